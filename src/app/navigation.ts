@@ -1,0 +1,92 @@
+import type { ComponentType } from 'react';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { dialogs } from '@/core/ui/dialogs';
+import { snackbars } from '@/core/ui/snackbar';
+import { createLogger } from '@/core/ui/logger';
+
+/**
+ * Navigation without a context, through one navigation ref. Named routes come from the route table;
+ * screens pushed directly are kept here by an id and shown through the `DIRECT_ROUTE` page.
+ */
+
+export const navigationRef = createNavigationContainerRef<any>();
+
+/** The page name under which directly pushed screens are shown. */
+export const DIRECT_ROUTE = '__screen';
+
+const log = createLogger('Navigation: ');
+const directScreens = new Map<string, ComponentType>();
+let nextDirectId = 1;
+let knownRoutes: ReadonlySet<string> = new Set();
+let fallbackRoute = '/login';
+
+/** Called once by the route table: which names exist, and which page stands in for any other name. */
+export function configureRoutes(names: readonly string[], fallback: string): void {
+  knownRoutes = new Set(names);
+  fallbackRoute = fallback;
+}
+
+/** The page a name opens: itself when the table holds it, else the fallback page. */
+export function resolveRoute(name: string): string {
+  return knownRoutes.has(name) ? name : fallbackRoute;
+}
+
+export function directScreen(id: string): ComponentType | undefined {
+  return directScreens.get(id);
+}
+
+export function releaseDirectScreen(id: string): void {
+  directScreens.delete(id);
+}
+
+function ready(what: string): boolean {
+  if (navigationRef.isReady()) return true;
+  log.warn(`${what} ignored: navigation is not ready`);
+  return false;
+}
+
+export const Nav = {
+  /** Pushes a named route (an unknown name shows the fallback page). */
+  toNamed(name: string, params?: object): void {
+    if (!ready(`toNamed ${name}`)) return;
+    navigationRef.dispatch(StackActions.push(resolveRoute(name), params));
+  },
+
+  /** Replaces the whole stack, dialogs included, with a named route. */
+  offAllNamed(name: string, params?: object): void {
+    if (!ready(`offAllNamed ${name}`)) return;
+    dialogs.closeAll();
+    navigationRef.reset({ index: 0, routes: [{ name: resolveRoute(name), params }] });
+  },
+
+  /** Pushes a screen component directly, not by name. */
+  push(screen: ComponentType): void {
+    if (!ready('push')) return;
+    const id = `s${nextDirectId++}`;
+    directScreens.set(id, screen);
+    navigationRef.dispatch(StackActions.push(DIRECT_ROUTE, { id }));
+  },
+
+  canGoBack(): boolean {
+    return navigationRef.isReady() && navigationRef.canGoBack();
+  },
+
+  /**
+   * One step back: a snack bar that is showing is closed and nothing else; otherwise the top dialog
+   * is closed; otherwise the top page is removed when there is one below it.
+   */
+  back(): void {
+    if (snackbars.close()) return;
+    if (dialogs.closeTop()) return;
+    if (Nav.canGoBack()) navigationRef.goBack();
+  },
+
+  /** Removes the top page only (dialogs and snack bars stay). */
+  pop(): void {
+    if (Nav.canGoBack()) navigationRef.goBack();
+  },
+
+  currentRouteName(): string | undefined {
+    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  },
+};

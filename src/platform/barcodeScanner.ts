@@ -1,0 +1,1 @@
+export { CameraView as BarcodeScannerView, useCameraPermissions } from 'expo-camera';

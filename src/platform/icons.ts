@@ -1,0 +1,1 @@
+export { MaterialIcons, MaterialCommunityIcons, Ionicons } from '@expo/vector-icons';

@@ -1,0 +1,142 @@
+/**
+ * In-memory stand-ins for the platform modules, installed for every Jest test by jest.setup.ts. Tests
+ * steer them through `platformMocks` (for example the device language or the biometric hardware).
+ */
+import type { BiometricKind } from '../biometrics';
+import type { DeviceInfo } from '../deviceInfo';
+
+export const platformMocks = {
+  secure: new Map<string, string>(),
+  /** When set, every secure-storage call fails with this error. */
+  secureFailure: null as Error | null,
+  deviceLanguage: 'en' as string | null,
+  biometric: {
+    hasHardware: true,
+    isEnrolled: true,
+    kinds: ['fingerprint'] as BiometricKind[],
+    /** The outcome of the next prompts: true, false, or an error to throw. */
+    result: true as boolean | Error,
+    prompts: [] as string[],
+  },
+  clipboard: '',
+  shared: [] as string[],
+  openedUrls: [] as string[],
+  deviceInfo: {
+    manufacturer: 'Google',
+    model: 'Pixel 8',
+    osName: 'Android',
+    osVersion: '15',
+    appVersion: '1.0.0',
+    platform: 'android',
+  } as DeviceInfo,
+  /** When set, reading device information fails with this error. */
+  deviceInfoFailure: null as Error | null,
+  pickedImage: null as string | null,
+
+  reset(): void {
+    this.secure.clear();
+    this.secureFailure = null;
+    this.deviceLanguage = 'en';
+    this.biometric = {
+      hasHardware: true,
+      isEnrolled: true,
+      kinds: ['fingerprint'],
+      result: true,
+      prompts: [],
+    };
+    this.clipboard = '';
+    this.shared = [];
+    this.openedUrls = [];
+    this.deviceInfo = {
+      manufacturer: 'Google',
+      model: 'Pixel 8',
+      osName: 'Android',
+      osVersion: '15',
+      appVersion: '1.0.0',
+      platform: 'android',
+    };
+    this.deviceInfoFailure = null;
+    this.pickedImage = null;
+  },
+};
+
+function failIfAsked(): void {
+  if (platformMocks.secureFailure) throw platformMocks.secureFailure;
+}
+
+export const secureStoreMock = {
+  secureStore: {
+    getItem: async (key: string) => {
+      failIfAsked();
+      return platformMocks.secure.get(key) ?? null;
+    },
+    setItem: async (key: string, value: string) => {
+      failIfAsked();
+      platformMocks.secure.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      failIfAsked();
+      platformMocks.secure.delete(key);
+    },
+    isSecure: true,
+  },
+};
+
+export const biometricsMock = {
+  biometrics: {
+    hasHardware: async () => platformMocks.biometric.hasHardware,
+    isEnrolled: async () => platformMocks.biometric.isEnrolled,
+    enrolledKinds: async () => [...platformMocks.biometric.kinds],
+    authenticate: async (reason: string) => {
+      platformMocks.biometric.prompts.push(reason);
+      const r = platformMocks.biometric.result;
+      if (r instanceof Error) throw r;
+      return r;
+    },
+  },
+};
+
+export const hapticsMock = {
+  haptics: { light: async () => undefined, medium: async () => undefined, selection: async () => undefined },
+};
+
+export const clipboardMock = {
+  clipboard: {
+    setText: async (text: string) => {
+      platformMocks.clipboard = text;
+    },
+    getText: async () => platformMocks.clipboard,
+  },
+};
+
+export const sharingMock = {
+  sharing: {
+    shareText: async (message: string) => {
+      platformMocks.shared.push(message);
+    },
+    canOpenUrl: async () => true,
+    openUrl: async (url: string) => {
+      platformMocks.openedUrls.push(url);
+    },
+  },
+};
+
+export const deviceInfoMock = {
+  readDeviceInfo: async () => {
+    if (platformMocks.deviceInfoFailure) throw platformMocks.deviceInfoFailure;
+    return { ...platformMocks.deviceInfo };
+  },
+};
+
+export const deviceLocaleMock = {
+  deviceLanguageCode: () => platformMocks.deviceLanguage,
+};
+
+export const imagePickerMock = {
+  pickImage: async () => platformMocks.pickedImage,
+};
+
+export const fontsMock = {
+  appFonts: {},
+  useAppFonts: () => true,
+};
