@@ -1,6 +1,7 @@
 /** Unit and component tests. Browser journeys live in e2e/ and run under Playwright. */
 module.exports = {
   preset: 'jest-expo',
+  reporters: ['default', '<rootDir>/scripts/jestSummaryReporter.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { dialogs } from '@/core/ui/dialogs';
 import { snackbars } from '@/core/ui/snackbar';
@@ -31,8 +31,10 @@ export function resolveRoute(name: string): string {
   return knownRoutes.has(name) ? name : fallbackRoute;
 }
 
-export function directScreen(id: string): ComponentType | undefined {
-  return directScreens.get(id);
+/** The element of a directly pushed screen, or null when the id is unknown. */
+export function renderDirectScreen(id: string): ReactElement | null {
+  const screen = directScreens.get(id);
+  return screen ? createElement(screen) : null;
 }
 
 export function releaseDirectScreen(id: string): void {

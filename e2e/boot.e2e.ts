@@ -1,0 +1,27 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhonePage, snapshot } from './support/browser';
+import { startStaticServer, WEB_BUILD } from './support/staticServer';
+
+let browser: Browser;
+let server: { url: string; close(): Promise<void> };
+
+before(async () => {
+  server = await startStaticServer(WEB_BUILD);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('the app boots in the browser and shows its first screen', async () => {
+  const { context, page, console } = await newPhonePage(browser);
+  await page.goto(server.url);
+  await page.getByText('Dravik').first().waitFor({ timeout: 20_000 });
+  await snapshot(page, 'boot');
+  assert.deepEqual(console.pageErrors(), []);
+  await context.close();
+});

@@ -1,0 +1,86 @@
+import { Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { dialogs, showDialog } from '@/core/ui/dialogs';
+import { showSnackbar, snackbars } from '@/core/ui/snackbar';
+import { configureRoutes, DIRECT_ROUTE, Nav, renderDirectScreen, navigationRef } from './navigation';
+
+const Stack = createNativeStackNavigator();
+
+function Named({ label }: { label: string }) {
+  return <Text>{label}</Text>;
+}
+
+function DirectPage({ route }: { route: { params?: { id?: string } } }) {
+  return renderDirectScreen(route.params?.id ?? '');
+}
+
+function renderApp() {
+  configureRoutes(['/login', '/main'], '/login');
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="/login">
+        <Stack.Screen name="/login">{() => <Named label="login page" />}</Stack.Screen>
+        <Stack.Screen name="/main">{() => <Named label="main page" />}</Stack.Screen>
+        <Stack.Screen name={DIRECT_ROUTE} component={DirectPage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+afterEach(() => {
+  act(() => {
+    dialogs.closeAll();
+    snackbars.close();
+  });
+});
+
+describe('navigation without a context', () => {
+  test('pushes named routes, and an unknown name shows the fallback page', () => {
+    renderApp();
+    act(() => Nav.toNamed('/main'));
+    expect(Nav.currentRouteName()).toBe('/main');
+    act(() => Nav.toNamed('/nowhere'));
+    expect(Nav.currentRouteName()).toBe('/login');
+    expect(Nav.canGoBack()).toBe(true);
+  });
+
+  test('replacing the stack leaves nothing to go back to and closes dialogs', () => {
+    renderApp();
+    act(() => Nav.toNamed('/main'));
+    act(() => {
+      showDialog(() => <Text>open dialog</Text>);
+    });
+    act(() => Nav.offAllNamed('/main'));
+    expect(Nav.canGoBack()).toBe(false);
+    expect(dialogs.stack).toHaveLength(0);
+  });
+
+  test('pushes a screen directly', () => {
+    renderApp();
+    act(() => Nav.push(() => <Text>pushed directly</Text>));
+    expect(screen.getByText('pushed directly')).toBeTruthy();
+    expect(Nav.currentRouteName()).toBe(DIRECT_ROUTE);
+  });
+
+  test('back closes a snack bar first, then the top dialog, then the page', () => {
+    renderApp();
+    act(() => Nav.toNamed('/main'));
+    act(() => {
+      showDialog(() => <Text>dialog</Text>);
+      showSnackbar({ title: 't', message: 'm' });
+    });
+    act(() => Nav.back());
+    expect(snackbars.current).toBeNull();
+    expect(dialogs.stack).toHaveLength(1);
+    expect(Nav.currentRouteName()).toBe('/main');
+    act(() => Nav.back());
+    expect(dialogs.stack).toHaveLength(0);
+    expect(Nav.currentRouteName()).toBe('/main');
+    act(() => Nav.back());
+    expect(Nav.currentRouteName()).toBe('/login');
+    act(() => Nav.back());
+    expect(Nav.currentRouteName()).toBe('/login');
+  });
+});
