@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+
+export function ReferralAnalyticsScreen() {
+  return <PlaceholderScreen name="ReferralAnalyticsScreen" />;
+}
