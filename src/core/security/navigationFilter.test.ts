@@ -1,5 +1,5 @@
 import { URL as WhatwgUrl } from 'node:url';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { isNavigationAllowed, originOf, readAddress } from './navigationFilter';
 
 const SITE = 'site.example';
