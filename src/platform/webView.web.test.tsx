@@ -1,34 +1,39 @@
 /** @jest-environment jsdom */
-import { act, createRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRef } from 'react';
+import { act, render, screen } from '@testing-library/react-native';
 import { ChannelWebView, type ChannelWebViewHandle } from './webView.web';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const PAGE = 'https://site.example/mobile-turnstile.html';
-let root: Root;
-let host: HTMLDivElement;
 
-function mount(url = PAGE, allow = true) {
+/** Real iframes of the test document stand in for the rendered ones, so messages carry real windows. */
+function frameNode(): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  document.body.appendChild(frame);
+  return frame;
+}
+
+function mount(allow = true) {
   const onChannelMessage = jest.fn();
   const ref = createRef<ChannelWebViewHandle>();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() =>
-    root.render(
-      <ChannelWebView
-        ref={ref}
-        url={url}
-        channel="TurnstileChannel"
-        onChannelMessage={onChannelMessage}
-        shouldStartLoad={() => allow}
-        backgroundColor="#0A192C"
-      />,
-    ),
+  const nodes: HTMLIFrameElement[] = [];
+  const view = render(
+    <ChannelWebView
+      ref={ref}
+      url={PAGE}
+      channel="TurnstileChannel"
+      onChannelMessage={onChannelMessage}
+      shouldStartLoad={() => allow}
+      backgroundColor="#0A192C"
+    />,
+    {
+      createNodeMock: () => {
+        const node = frameNode();
+        nodes.push(node);
+        return node;
+      },
+    },
   );
-  const frame = () => host.querySelector('iframe')!;
-  return { onChannelMessage, ref, frame };
+  return { onChannelMessage, ref, nodes, view };
 }
 
 function post(data: unknown, origin: string, source: Window | null) {
@@ -37,17 +42,13 @@ function post(data: unknown, origin: string, source: Window | null) {
   });
 }
 
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
 describe('ChannelWebView in the browser', () => {
   test('takes messages only from its own frame at the page origin', () => {
-    const { onChannelMessage, frame } = mount();
-    const own = frame().contentWindow!;
+    const { onChannelMessage, nodes } = mount();
+    const own = nodes[0].contentWindow!;
     post('from-elsewhere', 'https://evil.example', own);
     post('from-the-app', 'https://site.example', window);
+    post('from-another-frame', 'https://site.example', frameNode().contentWindow);
     post({ channel: 'OtherChannel', message: 'x' }, 'https://site.example', own);
     post({ channel: 'TurnstileChannel', message: 42 }, 'https://site.example', own);
     expect(onChannelMessage).not.toHaveBeenCalled();
@@ -60,26 +61,24 @@ describe('ChannelWebView in the browser', () => {
   });
 
   test('the frame is sandboxed and a refused address is never loaded', () => {
-    const { frame } = mount(PAGE, false);
-    expect(frame().getAttribute('src')).toBe('about:blank');
-    expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms');
+    mount(false);
+    const frame = screen.UNSAFE_getByProps({ title: 'TurnstileChannel' });
+    expect(frame.props.src).toBe('about:blank');
+    expect(frame.props.sandbox).toBe('allow-scripts allow-same-origin allow-forms');
   });
 
   test('reload loads the page in a fresh frame', () => {
-    const { frame, ref } = mount();
-    const first = frame();
-    expect(first.getAttribute('src')).toBe(PAGE);
+    const { ref, nodes } = mount();
+    expect(screen.UNSAFE_getByProps({ title: 'TurnstileChannel' }).props.src).toBe(PAGE);
     act(() => ref.current!.reload());
-    expect(frame()).not.toBe(first);
-    expect(frame().getAttribute('src')).toBe(PAGE);
+    expect(nodes).toHaveLength(2);
+    expect(screen.UNSAFE_getByProps({ title: 'TurnstileChannel' }).props.src).toBe(PAGE);
   });
 
   test('no messages reach the caller after the view is gone', () => {
-    const { onChannelMessage, frame } = mount();
-    const own = frame().contentWindow!;
-    act(() => root.unmount());
-    post('late', 'https://site.example', own);
+    const { onChannelMessage, nodes, view } = mount();
+    view.unmount();
+    post('late', 'https://site.example', nodes[0].contentWindow);
     expect(onChannelMessage).not.toHaveBeenCalled();
-    root = createRoot(host);
   });
 });
