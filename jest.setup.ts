@@ -17,3 +17,31 @@ jest.mock('@/platform/fonts', () => require('@/platform/testing/mocks').fontsMoc
 beforeEach(() => {
   platformMocks.reset();
 });
+
+// The native web view has no module under Jest; tests that drive it install their own stand-in.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+// Icon fonts load asynchronously and would re-render outside act(); tests see the icon's name instead.
+jest.mock('@/platform/icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const { createElement } = jest.requireActual('react');
+  const icon = (family: string) => {
+    const Icon = ({ name, testID }: { name: string; testID?: string }) =>
+      createElement(Text, { testID: testID ?? `icon-${name}` }, '');
+    Icon.displayName = family;
+    Icon.glyphMap = {};
+    return Icon;
+  };
+  return {
+    MaterialIcons: icon('MaterialIcons'),
+    MaterialCommunityIcons: icon('MaterialCommunityIcons'),
+    Ionicons: icon('Ionicons'),
+  };
+});
+
+// undici (Node's fetch, used by tests against local servers) reports resource timing through
+// performance.markResourceTiming, which the test environment's performance object lacks.
+const perf = globalThis.performance as (Performance & { markResourceTiming?: unknown }) | undefined;
+if (perf && typeof perf.markResourceTiming !== 'function') {
+  Object.defineProperty(perf, 'markResourceTiming', { value: () => undefined, configurable: true });
+}

@@ -1,10 +1,92 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { LanguageController } from '@/controllers/LanguageController';
+import { ThemeController } from '@/controllers/ThemeController';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { cssColor } from '@/core/ui/color';
+import { Registry } from '@/core/ui/registry';
+import { DialogHost, SnackbarHost } from '@/core/ui/UiHosts';
+import { useAppFonts } from '@/platform/fonts';
+import { BiometricGateScreen } from '@/screens/BiometricGateScreen';
+import { LoginScreen } from '@/screens/LoginScreen';
+import { MainScreen } from '@/screens/MainScreen';
+import { NotificationScreen } from '@/screens/NotificationScreen';
+import { OnboardingScreen } from '@/screens/OnboardingScreen';
+import { ReferralAnalyticsScreen } from '@/screens/ReferralAnalyticsScreen';
+import { ReferralLevelCriteriaScreen } from '@/screens/ReferralLevelCriteriaScreen';
+import { ReferralNetworkScreen } from '@/screens/ReferralNetworkScreen';
+import { ReferralProgramScreen } from '@/screens/ReferralProgramScreen';
+import { SupportScreen } from '@/screens/SupportScreen';
+import { getInitialRoute } from './initialRoute';
+import { configureRoutes, DIRECT_ROUTE, navigationRef, renderDirectScreen } from './navigation';
+import { ROUTE_NAMES, Routes } from './routes';
 
-/** Placeholder root until the route table lands. */
-export function MyApp() {
+const Stack = createNativeStackNavigator();
+
+configureRoutes(ROUTE_NAMES, Routes.login);
+
+function DirectPage({ route }: { route: { params?: object } }) {
+  const id = (route.params as { id?: string } | undefined)?.id ?? '';
+  return renderDirectScreen(id);
+}
+
+/** The route table: every named page, and the page that shows directly pushed screens. */
+const ROUTE_TABLE = [
+  { name: Routes.onboarding, component: OnboardingScreen },
+  { name: Routes.login, component: LoginScreen },
+  { name: Routes.biometricGate, component: BiometricGateScreen },
+  { name: Routes.main, component: MainScreen },
+  { name: Routes.referralAnalytics, component: ReferralAnalyticsScreen },
+  { name: Routes.referralProgram, component: ReferralProgramScreen },
+  { name: Routes.referralNetwork, component: ReferralNetworkScreen },
+  { name: Routes.referralLevelCriteria, component: ReferralLevelCriteriaScreen },
+  { name: Routes.support, component: SupportScreen },
+  { name: Routes.notifications, component: NotificationScreen },
+] as const;
+
+/**
+ * The root view: both themes with the mode of `ThemeController`, the language of `LanguageController`,
+ * the first route (chosen once), the route table and a fade for every page change. It re-renders when
+ * the theme or the language changes; the navigation stack stays as it is.
+ */
+export const MyApp = observer(function MyApp() {
+  const themeController = Registry.find(ThemeController);
+  const languageController = Registry.find(LanguageController);
+  const fontsReady = useAppFonts();
+  const [initialRoute] = useState(getInitialRoute);
+  const scheme = AppTheme.of(themeController.theme);
+  // Read so that a change of language re-renders the app frame.
+  void languageController.currentLocale;
+
+  if (!fontsReady)
+    return <View style={[styles.root, { backgroundColor: cssColor(scheme.scaffoldBackground) }]} />;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Dravik</Text>
+    <View style={styles.root}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={scheme.navigation}
+        documentTitle={{ formatter: () => 'Dravik' }}
+      >
+        <Stack.Navigator
+          initialRouteName={initialRoute}
+          screenOptions={{ headerShown: false, animation: 'fade', title: 'Dravik' }}
+        >
+          {ROUTE_TABLE.map((route) => (
+            <Stack.Screen key={route.name} name={route.name} component={route.component} />
+          ))}
+          <Stack.Screen name={DIRECT_ROUTE} component={DirectPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+      <SnackbarHost neutralTextColor={scheme.iconColor} />
     </View>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
