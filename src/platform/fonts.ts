@@ -5,7 +5,7 @@ import {
   Inter_600SemiBold,
   Inter_700Bold,
 } from '@expo-google-fonts/inter';
-import { Orbitron_500Medium, Orbitron_700Bold } from '@expo-google-fonts/orbitron';
+import { Orbitron_500Medium, Orbitron_600SemiBold, Orbitron_700Bold } from '@expo-google-fonts/orbitron';
 
 /** Font families by name, as the text styles use them. */
 export const appFonts = {
@@ -14,6 +14,7 @@ export const appFonts = {
   'Inter-SemiBold': Inter_600SemiBold,
   'Inter-Bold': Inter_700Bold,
   Orbitron: Orbitron_500Medium,
+  'Orbitron-SemiBold': Orbitron_600SemiBold,
   'Orbitron-Bold': Orbitron_700Bold,
 };
 
