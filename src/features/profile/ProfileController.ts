@@ -1,0 +1,339 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import { ApiClient } from '@/core/network/ApiClient';
+import { readText, type JsonObject } from '@/core/network/json';
+import { AppStateStorage } from '@/core/storage/AppStateStorage';
+import { TokenStorage } from '@/core/storage/TokenStorage';
+import { currentAppColorScheme } from '@/core/theme/AppColorScheme';
+import { createLogger, errorText } from '@/core/ui/logger';
+import { Registry } from '@/core/ui/registry';
+import { showSnackbar } from '@/core/ui/snackbar';
+import { AuthController } from '@/features/auth/AuthController';
+import { TextFieldController } from '@/features/auth/TextFieldController';
+import type { UserModel } from '@/features/user/UserModel';
+import type { ProfileModel } from './ProfileModel';
+import { ProfileRepository } from './ProfileRepository';
+
+export const USER_MISMATCH = 'User data mismatch detected. Please login again.';
+export const NO_CHANGES = 'No changes to save.';
+
+const SUCCESS_BACKGROUND = 0xff10b981;
+const ERROR_BACKGROUND = 0xffef4444;
+
+const log = createLogger('ProfileController: ');
+
+export interface ProfileControllerDeps {
+  repository?: ProfileRepository;
+  appStateStorage?: AppStateStorage;
+  tokenStorage?: TokenStorage;
+  /** The text colour of the snack bars; the theme's primary text colour by default. */
+  snackbarTextColor?: () => number | string;
+}
+
+export interface ProfileChanges {
+  fullName?: string;
+  soundOn?: boolean;
+  notifyLogin?: boolean;
+  notifyWithdraw?: boolean;
+  notifySession?: boolean;
+}
+
+function normalised(text: string | null | undefined): string | null {
+  return text === null || text === undefined ? null : text.trim().toLowerCase();
+}
+
+/**
+ * The signed-in user's account and profile as every screen after log-in reads them. `profile` and
+ * `user` are replaced as whole records and keep their last good values when a later load fails.
+ */
+export class ProfileController {
+  readonly repository: ProfileRepository;
+  readonly appStateStorage: AppStateStorage;
+  readonly tokenStorage: TokenStorage;
+
+  profile: ProfileModel | null = null;
+  user: UserModel | null = null;
+  isLoading = false;
+  isUpdating = false;
+  isChangingPassword = false;
+  errorMessage = '';
+  updateError = '';
+  passwordError = '';
+
+  readonly fullNameController = new TextFieldController();
+  /** Filled from the account on each load, for the profile settings screen. */
+  readonly usernameController = new TextFieldController();
+  readonly emailController = new TextFieldController();
+  /** Filled from the profile on each load. */
+  readonly countryController = new TextFieldController();
+
+  /**
+   * Set for the one reload after an accepted e-mail change: the server may still report the previous
+   * address (a change awaiting confirmation), which must not count as another user.
+   */
+  private previousEmailAccepted: string | null = null;
+  private readonly snackbarTextColor: () => number | string;
+
+  constructor(deps: ProfileControllerDeps = {}) {
+    this.tokenStorage = deps.tokenStorage ?? new TokenStorage();
+    this.repository = deps.repository ?? new ProfileRepository(new ApiClient(this.tokenStorage));
+    this.appStateStorage = deps.appStateStorage ?? new AppStateStorage();
+    this.snackbarTextColor = deps.snackbarTextColor ?? (() => currentAppColorScheme().textPrimary);
+    makeObservable(this, {
+      profile: observableRef,
+      user: observableRef,
+      isLoading: observable,
+      isUpdating: observable,
+      isChangingPassword: observable,
+      errorMessage: observable,
+      updateError: observable,
+      passwordError: observable,
+    });
+  }
+
+  onInit(): void {
+    void this.loadProfileData();
+  }
+
+  onClose(): void {
+    for (const field of [
+      this.fullNameController,
+      this.usernameController,
+      this.emailController,
+      this.countryController,
+    ]) {
+      field.dispose();
+    }
+  }
+
+  /** Never fails: errors land in `errorMessage`. */
+  async loadProfileData(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+      this.errorMessage = '';
+    });
+    const previousEmailAccepted = this.previousEmailAccepted;
+    this.previousEmailAccepted = null;
+    const setError = (text: string) =>
+      runInAction(() => {
+        if (!this.errorMessage) this.errorMessage = text;
+      });
+    try {
+      const stored = this.tokenStorage.getUserData();
+      const storedEmail = readText(stored?.email);
+      const storedUsername = readText(stored?.username);
+
+      const profileAnswer = await this.repository.getProfile();
+      const userAnswer = await this.repository.getUserMe();
+
+      if (!userAnswer.success || !userAnswer.user) {
+        setError(userAnswer.message);
+      } else {
+        const serverUser = userAnswer.user;
+        if (storedEmail !== null && storedUsername !== null) {
+          const serverEmail = normalised(serverUser.email);
+          const emailMatches =
+            serverEmail !== null &&
+            (serverEmail === normalised(storedEmail) || serverEmail === normalised(previousEmailAccepted));
+          const usernameMatches =
+            normalised(serverUser.username) !== null &&
+            normalised(serverUser.username) === normalised(storedUsername);
+          if (!emailMatches || !usernameMatches) {
+            log.warn(
+              `User data mismatch: stored email "${storedEmail}", server email "${serverUser.email ?? ''}", ` +
+                `stored username "${storedUsername}", server username "${serverUser.username ?? ''}"`,
+            );
+            runInAction(() => {
+              this.errorMessage = USER_MISMATCH;
+              this.isLoading = false;
+            });
+            await this.tokenStorage.clearAll();
+            if (Registry.isRegistered(AuthController)) void Registry.find(AuthController).logout();
+            return;
+          }
+        }
+        runInAction(() => (this.user = serverUser));
+        this.usernameController.setText(serverUser.username ?? '');
+        this.emailController.setText(serverUser.email ?? '');
+        await this.tokenStorage.saveUserData(serverUser.toJson());
+      }
+
+      if (profileAnswer.success && profileAnswer.profile) {
+        const profile = profileAnswer.profile;
+        runInAction(() => (this.profile = profile));
+        this.fullNameController.setText(profile.fullName ?? '');
+        this.countryController.setText(profile.country ?? '');
+      } else {
+        setError(profileAnswer.message);
+      }
+    } catch (error) {
+      runInAction(() => (this.errorMessage = `Failed to load profile data: ${errorText(error)}`));
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  async updateProfile(changes: ProfileChanges = {}): Promise<boolean> {
+    runInAction(() => {
+      this.isUpdating = true;
+      this.updateError = '';
+    });
+    const body: JsonObject = {};
+    if (changes.fullName != null) body.full_name = changes.fullName;
+    if (changes.soundOn != null) body.sound_on = changes.soundOn;
+    if (changes.notifyLogin != null) body.notify_login = changes.notifyLogin;
+    if (changes.notifyWithdraw != null) body.notify_withdraw = changes.notifyWithdraw;
+    if (changes.notifySession != null) body.notify_session = changes.notifySession;
+    if (Object.keys(body).length === 0) {
+      runInAction(() => {
+        this.updateError = NO_CHANGES;
+        this.isUpdating = false;
+      });
+      return false;
+    }
+    try {
+      const answer = await this.repository.updateProfile(body);
+      if (!answer.success) return this.updateFailed(answer.message);
+      const profile = answer.profile ?? this.profile;
+      runInAction(() => (this.profile = profile));
+      if (changes.fullName != null) this.fullNameController.setText(profile?.fullName ?? '');
+      await this.appStateStorage.saveUserPreferences(body);
+      this.snack(true, answer.message);
+      return true;
+    } catch (error) {
+      return this.updateFailed(`Failed to update profile: ${errorText(error)}`);
+    } finally {
+      runInAction(() => (this.isUpdating = false));
+    }
+  }
+
+  async updatePersonalData(email: string, passwordVerification: string): Promise<boolean> {
+    runInAction(() => {
+      this.isUpdating = true;
+      this.updateError = '';
+    });
+    const body: JsonObject = {};
+    if (email !== '') {
+      if (passwordVerification === '') {
+        runInAction(() => {
+          this.updateError = 'Password verification required for email changes.';
+          this.isUpdating = false;
+        });
+        return false;
+      }
+      body.email = email;
+      body.password_verification = passwordVerification;
+    }
+    if (Object.keys(body).length === 0) {
+      runInAction(() => {
+        this.updateError = NO_CHANGES;
+        this.isUpdating = false;
+      });
+      return false;
+    }
+    try {
+      const answer = await this.repository.updatePersonalData(body);
+      if (!answer.success) return this.updateFailed(answer.message);
+      await this.rememberNewEmail(answer.user?.email ?? email);
+      await this.loadProfileData();
+      this.snack(true, answer.message);
+      return true;
+    } catch (error) {
+      return this.updateFailed(`Failed to update personal data: ${errorText(error)}`);
+    } finally {
+      runInAction(() => (this.isUpdating = false));
+    }
+  }
+
+  /**
+   * The stored user data still holds the address from before the change; without this the reload's
+   * check would take the user's own new address for another account and sign them out.
+   */
+  private async rememberNewEmail(newEmail: string): Promise<void> {
+    const stored = this.tokenStorage.getUserData();
+    if (!stored) return;
+    this.previousEmailAccepted = readText(stored.email);
+    await this.tokenStorage.saveUserData({ ...stored, email: newEmail });
+  }
+
+  async uploadAvatar(filePath: string): Promise<boolean> {
+    runInAction(() => {
+      this.isUpdating = true;
+      this.updateError = '';
+    });
+    try {
+      const answer = await this.repository.uploadAvatar(filePath);
+      if (!answer.success) return this.updateFailed(answer.message);
+      await this.loadProfileData();
+      this.snack(true, 'Avatar uploaded successfully');
+      return true;
+    } catch (error) {
+      return this.updateFailed(`Failed to upload avatar: ${errorText(error)}`);
+    } finally {
+      runInAction(() => (this.isUpdating = false));
+    }
+  }
+
+  async changePassword(currentPassword: string, newPassword: string, confirmation: string): Promise<boolean> {
+    runInAction(() => {
+      this.isChangingPassword = true;
+      this.passwordError = '';
+    });
+    const refuse = (text: string) => {
+      runInAction(() => (this.passwordError = text));
+      return false;
+    };
+    try {
+      if (currentPassword === '') return refuse('Current password is required.');
+      if (newPassword.length < 8) return refuse('New password must be at least 8 characters.');
+      if (newPassword !== confirmation) return refuse('New passwords do not match.');
+      try {
+        const answer = await this.repository.changePassword(currentPassword, newPassword);
+        if (!answer.success) {
+          refuse(answer.message);
+          this.snack(false, answer.message);
+          return false;
+        }
+        await this.replaceBiometricPassword(newPassword);
+        this.snack(true, answer.message);
+        return true;
+      } catch (error) {
+        const text = `Failed to change password: ${errorText(error)}`;
+        refuse(text);
+        this.snack(false, text);
+        return false;
+      }
+    } finally {
+      runInAction(() => (this.isChangingPassword = false));
+    }
+  }
+
+  /** Biometric log-in sends the saved password; after a change the old one would only be refused. */
+  private async replaceBiometricPassword(newPassword: string): Promise<void> {
+    try {
+      const email = this.tokenStorage.getBiometricEmail();
+      if (this.tokenStorage.hasBiometricCredentials() && email !== null) {
+        await this.tokenStorage.saveBiometricCredentials(email, newPassword);
+      }
+    } catch (error) {
+      log.error('Failed to replace the saved biometric password: ', errorText(error));
+    }
+  }
+
+  private updateFailed(text: string): false {
+    runInAction(() => (this.updateError = text));
+    this.snack(false, text);
+    return false;
+  }
+
+  private snack(success: boolean, message: string): void {
+    showSnackbar({
+      title: success ? 'Success' : 'Error',
+      message,
+      position: 'bottom',
+      durationMs: 3000,
+      backgroundColor: success ? SUCCESS_BACKGROUND : ERROR_BACKGROUND,
+      colorText: this.snackbarTextColor(),
+    });
+  }
+}
