@@ -67,6 +67,6 @@ export const CustomButtonNavbar = observer(function CustomButtonNavbar() {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', paddingTop: 6, paddingBottom: 8 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  selectedLabel: { fontFamily: 'Inter-SemiBold', fontSize: 13, fontWeight: '600', lineHeight: 13 * 1.2 },
-  label: { fontFamily: 'Inter', fontSize: 12, fontWeight: '400', lineHeight: 12 * 1.2 },
+  selectedLabel: { fontFamily: 'Inter-SemiBold', fontSize: 13, lineHeight: 13 * 1.2 },
+  label: { fontFamily: 'Inter', fontSize: 12, lineHeight: 12 * 1.2 },
 });
