@@ -1,0 +1,54 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { LanguageController } from '@/controllers/LanguageController';
+import { NavigatorController } from '@/controllers/NavigatorController';
+import { ThemeController } from '@/controllers/ThemeController';
+import { clearStoresForTests } from '@/core/storage';
+import { Registry } from '@/core/ui/registry';
+import { AuthController } from '@/features/auth/AuthController';
+import { MyApp } from './MyApp';
+import { Nav } from './navigation';
+
+jest.mock('@/screens/LoginScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { LoginScreen: () => <T>login screen</T> };
+});
+jest.mock('@/screens/OnboardingScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  const { useAppLocalizations } = jest.requireActual('@/core/localization/AppLocalizations');
+  return {
+    OnboardingScreen: function Onboarding() {
+      const l10n = useAppLocalizations();
+      return <T>{`onboarding: ${l10n.translate('settings')}`}</T>;
+    },
+  };
+});
+
+beforeEach(async () => {
+  await clearStoresForTests();
+  Registry.reset();
+  Registry.put(new ThemeController());
+  Registry.put(new LanguageController());
+  Registry.put(new NavigatorController());
+});
+
+afterEach(() => Registry.reset());
+
+describe('MyApp', () => {
+  test('an unknown route name shows the log-in screen', async () => {
+    render(<MyApp />);
+    await screen.findByText('login screen');
+    act(() => Nav.toNamed('/no-such-page'));
+    expect(Nav.currentRouteName()).toBe('/login');
+    expect(screen.getAllByText('login screen').length).toBeGreaterThan(0);
+  });
+
+  test('a change of language re-renders the texts and keeps the current screen', async () => {
+    Registry.put(new AuthController());
+    render(<MyApp />);
+    await screen.findByText('onboarding: Settings');
+    act(() => Registry.find(LanguageController).changeLanguage('de'));
+    expect(Nav.currentRouteName()).toBe('/onboarding');
+    const german = jest.requireActual('@/core/localization/translations/de').de.settings as string;
+    expect(screen.getByText(`onboarding: ${german}`)).toBeTruthy();
+  });
+});
