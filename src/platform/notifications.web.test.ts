@@ -1,0 +1,20 @@
+/** @jest-environment node */
+jest.mock('@/platform/notifications', () => require('@/platform/notifications.web'));
+
+import { PushNotificationService } from '@/features/notifications/PushNotificationService';
+import { pushPlatform } from '@/platform/notifications';
+
+describe('the browser build has no push platform', () => {
+  test('initialising it fails with a clear error, after the background handler is accepted', async () => {
+    expect(() => pushPlatform.registerBackgroundHandler(async () => undefined)).not.toThrow();
+    await expect(pushPlatform.initialize()).rejects.toThrow(
+      'Push messaging is not available in the browser build',
+    );
+  });
+
+  test('so the push service cannot be made and start-up takes its failure path', () => {
+    expect(() => PushNotificationService.create()).toThrow(
+      'Push messaging is not available in the browser build',
+    );
+  });
+});
