@@ -1,8 +1,9 @@
 /** @jest-environment node */
-jest.mock('@/platform/notifications', () => require('@/platform/notifications.web'));
-
 import { PushNotificationService } from '@/features/notifications/PushNotificationService';
 import { pushPlatform } from '@/platform/notifications';
+
+// Hoisted above the imports: the app code sees the browser twin.
+jest.mock('@/platform/notifications', () => require('@/platform/notifications.web'));
 
 describe('the browser build has no push platform', () => {
   test('initialising it fails with a clear error, after the background handler is accepted', async () => {
