@@ -17,11 +17,13 @@ after(async () => {
   await server?.close();
 });
 
-test('the app boots in the browser and shows its first screen', async () => {
+test('a fresh start boots in the browser and opens onboarding', async () => {
   const { context, page, console } = await newPhonePage(browser);
   await page.goto(server.url);
-  await page.getByText('Dravik').first().waitFor({ timeout: 20_000 });
-  await snapshot(page, 'boot');
+  await page.getByTestId('onboarding-screen').waitFor({ timeout: 20_000 });
+  await page.getByText('Welcome to Dravik').waitFor();
+  assert.equal(await page.title(), 'Dravik');
+  await snapshot(page, 'boot-onboarding');
   assert.deepEqual(console.pageErrors(), []);
   await context.close();
 });
