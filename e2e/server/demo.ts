@@ -87,6 +87,7 @@ async function listen(settings: DemoSettings): Promise<StandInServer> {
         host: settings.host,
         webRoot: WEB_ROOT,
         accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
+        trustedOrigins: settings.trustedOrigins,
         demoAccount: settings.account,
       });
     } catch (error) {

@@ -229,6 +229,14 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://stand-in.invalid');
     socket.on('error', () => socket.destroy());
+    requests.push({
+      method: 'WS',
+      path: url.pathname,
+      status: 0,
+      authorized: url.searchParams.has('token'),
+      at: new Date().toISOString(),
+    });
+    if (requests.length > REQUEST_LOG_LIMIT) requests.shift();
     if (url.pathname !== SOCKET_PATH) {
       refuse(socket, 404, 'No Such Path');
       return;

@@ -19,6 +19,8 @@ export interface DemoSettings {
   /** True when the port came from DRAVIK_DEMO_PORT rather than the default. */
   portFromEnv: boolean;
   accessTokenTtlSeconds: number;
+  /** Other origins (an Expo dev server, say) allowed to call the API and frame the security check. */
+  trustedOrigins: string[];
   account: DemoAccount;
 }
 
@@ -49,7 +51,8 @@ function positiveInt(
 
 /**
  * DRAVIK_DEMO_PORT, DRAVIK_DEMO_EMAIL, DRAVIK_DEMO_PASSWORD, DRAVIK_DEMO_2FA_CODE (6 digits, or "off" for
- * an account without two-factor) and DRAVIK_DEMO_ACCESS_TTL (seconds an access token lives).
+ * an account without two-factor), DRAVIK_DEMO_ACCESS_TTL (seconds an access token lives) and
+ * DRAVIK_DEMO_TRUSTED_ORIGINS (comma-separated origins such as http://localhost:8081).
  */
 export function readDemoSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings {
   const code = env.DRAVIK_DEMO_2FA_CODE?.trim();
@@ -61,6 +64,24 @@ export function readDemoSettings(env: NodeJS.ProcessEnv = process.env): DemoSett
   }
   const password = env.DRAVIK_DEMO_PASSWORD || DEFAULTS.password;
   if (password.length < 8) throw new Error('DRAVIK_DEMO_PASSWORD must have at least 8 characters');
+  const trustedOrigins = (env.DRAVIK_DEMO_TRUSTED_ORIGINS ?? '')
+    .split(',')
+    .map((entry: string) => entry.trim())
+    .filter(Boolean)
+    .map((entry: string) => {
+      let origin: string;
+      try {
+        origin = new URL(entry).origin;
+      } catch {
+        origin = 'null';
+      }
+      if (origin === 'null' || origin !== entry.replace(/\/$/, '')) {
+        throw new Error(
+          `DRAVIK_DEMO_TRUSTED_ORIGINS: "${entry}" is not an origin like http://localhost:8081`,
+        );
+      }
+      return origin;
+    });
   return {
     host: '127.0.0.1',
     port: positiveInt('DRAVIK_DEMO_PORT', env.DRAVIK_DEMO_PORT, DEFAULT_DEMO_PORT, 65535),
@@ -70,6 +91,7 @@ export function readDemoSettings(env: NodeJS.ProcessEnv = process.env): DemoSett
       env.DRAVIK_DEMO_ACCESS_TTL,
       DEFAULTS.accessTokenTtlSeconds,
     ),
+    trustedOrigins,
     account: {
       email: env.DRAVIK_DEMO_EMAIL?.trim() || DEFAULTS.email,
       password,
