@@ -69,6 +69,20 @@ export const Nav = {
     navigationRef.dispatch(StackActions.push(DIRECT_ROUTE, { id }));
   },
 
+  /** Replaces the top page by a screen component, pushed directly; the pages beneath it stay. */
+  replace(screen: ComponentType): void {
+    if (!ready('replace')) return;
+    const id = `s${nextDirectId++}`;
+    directScreens.set(id, screen);
+    navigationRef.dispatch(StackActions.replace(DIRECT_ROUTE, { id }));
+  },
+
+  /** Replaces the top page by a named route; the pages beneath it stay. */
+  replaceNamed(name: string, params?: object): void {
+    if (!ready(`replaceNamed ${name}`)) return;
+    navigationRef.dispatch(StackActions.replace(resolveRoute(name), params));
+  },
+
   canGoBack(): boolean {
     return navigationRef.isReady() && navigationRef.canGoBack();
   },

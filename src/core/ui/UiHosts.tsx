@@ -52,7 +52,12 @@ export const DialogHost = observer(function DialogHost() {
         <View key={dialog.id} style={styles.dialogLayer} testID={`dialog-${dialog.id}`}>
           <Pressable
             accessibilityLabel="Close dialog"
-            style={styles.barrier}
+            style={[
+              styles.barrier,
+              dialog.options.barrierColor !== undefined && {
+                backgroundColor: cssColor(dialog.options.barrierColor),
+              },
+            ]}
             onPress={() => {
               if (dialog.options.barrierDismissible) dialog.handle.close();
             }}

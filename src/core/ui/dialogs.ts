@@ -13,6 +13,8 @@ export interface DialogOptions {
    * (when it is barrier-dismissible); with it, the callback decides and the dialog stays until closed.
    */
   onBack?: () => void;
+  /** The barrier's colour (0xAARRGGBB or CSS text); the host's dimmed black when not given. */
+  barrierColor?: number | string;
 }
 
 export interface DialogHandle<R = unknown> {
