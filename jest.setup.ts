@@ -13,6 +13,10 @@ jest.mock('@/platform/deviceInfo', () => require('@/platform/testing/mocks').dev
 jest.mock('@/platform/deviceLocale', () => require('@/platform/testing/mocks').deviceLocaleMock);
 jest.mock('@/platform/imagePicker', () => require('@/platform/testing/mocks').imagePickerMock);
 jest.mock('@/platform/fonts', () => require('@/platform/testing/mocks').fontsMock);
+jest.mock(
+  '@/platform/notifications',
+  () => require('@/platform/testing/notificationsMock').notificationsMock,
+);
 
 beforeEach(() => {
   platformMocks.reset();

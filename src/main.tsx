@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { MyApp } from './app/MyApp';
-import { startUp } from './app/startup';
+import { registerPushBackgroundHandler, startUp } from './app/startup';
 import { createLogger, errorText } from './core/ui/logger';
 
 const log = createLogger('');
@@ -45,5 +45,6 @@ function Root() {
 }
 
 export function main(): void {
+  registerPushBackgroundHandler();
   registerRootComponent(Root);
 }

@@ -17,6 +17,20 @@ import { pushPlatform } from '@/platform/notifications';
 
 const log = createLogger('');
 
+let backgroundHandlerFailure: unknown = null;
+
+/**
+ * The background message handler must be defined while the bundle is first evaluated (the platform may
+ * wake the app for a message without showing any view), so `main` calls this before anything renders.
+ */
+export function registerPushBackgroundHandler(): void {
+  try {
+    pushPlatform.registerBackgroundHandler(firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    backgroundHandlerFailure = error;
+  }
+}
+
 /**
  * Everything that must happen before the first screen, in order. Each step that can fail is guarded so
  * the app always reaches a screen: without stores it starts empty (the user signs in again).
@@ -25,7 +39,7 @@ export async function startUp(): Promise<void> {
   assertApiBaseUrl();
 
   try {
-    pushPlatform.registerBackgroundHandler(firebaseMessagingBackgroundHandler);
+    if (backgroundHandlerFailure !== null) throw backgroundHandlerFailure;
     await pushPlatform.initialize();
     log.log('Firebase initialized successfully');
   } catch (error) {
