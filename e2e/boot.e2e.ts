@@ -1,29 +1,23 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage, snapshot } from './support/browser';
-import { startStaticServer, WEB_BUILD } from './support/staticServer';
+import { JourneyBench, snapshot } from './support/journey';
 
-let browser: Browser;
-let server: { url: string; close(): Promise<void> };
+const bench = new JourneyBench();
 
-before(async () => {
-  server = await startStaticServer(WEB_BUILD);
-  browser = await launchBrowser();
-});
+before(() => bench.start());
+after(() => bench.stop());
 
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-test('a fresh start boots in the browser and opens onboarding', async () => {
-  const { context, page, console } = await newPhonePage(browser);
-  await page.goto(server.url);
+test('first start: onboarding, "Get Started", the log-in page', async () => {
+  const { page, console } = await bench.openApp();
   await page.getByTestId('onboarding-screen').waitFor({ timeout: 20_000 });
-  await page.getByText('Welcome to Dravik').waitFor();
   assert.equal(await page.title(), 'Dravik');
-  await snapshot(page, 'boot-onboarding');
+  await page.getByText('Welcome to Dravik').waitFor();
+  await snapshot(page, 'onboarding-1');
+  await page.getByTestId('onboarding-next').click();
+  await page.getByTestId('onboarding-next').click();
+  await snapshot(page, 'onboarding-3');
+  await page.getByTestId('onboarding-next').getByText('Get Started').click();
+  await page.getByTestId('login-screen').waitFor();
+  await snapshot(page, 'login');
   assert.deepEqual(console.pageErrors(), []);
-  await context.close();
 });

@@ -21,7 +21,13 @@ import { ReferralNetworkScreen } from '@/screens/ReferralNetworkScreen';
 import { ReferralProgramScreen } from '@/screens/ReferralProgramScreen';
 import { SupportScreen } from '@/screens/SupportScreen';
 import { getInitialRoute } from './initialRoute';
-import { configureRoutes, DIRECT_ROUTE, navigationRef, renderDirectScreen } from './navigation';
+import {
+  configureRoutes,
+  DIRECT_ROUTE,
+  flushPendingNavigation,
+  navigationRef,
+  renderDirectScreen,
+} from './navigation';
 import { ROUTE_NAMES, Routes } from './routes';
 
 const Stack = createNativeStackNavigator();
@@ -68,6 +74,7 @@ export const MyApp = observer(function MyApp() {
     <View style={styles.root}>
       <NavigationContainer
         ref={navigationRef}
+        onReady={flushPendingNavigation}
         theme={scheme.navigation}
         documentTitle={{ formatter: () => 'Dravik' }}
       >

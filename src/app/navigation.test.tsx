@@ -4,7 +4,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { dialogs, showDialog } from '@/core/ui/dialogs';
 import { showSnackbar, snackbars } from '@/core/ui/snackbar';
-import { configureRoutes, DIRECT_ROUTE, Nav, renderDirectScreen, navigationRef } from './navigation';
+import {
+  configureRoutes,
+  DIRECT_ROUTE,
+  flushPendingNavigation,
+  Nav,
+  navigationRef,
+  renderDirectScreen,
+} from './navigation';
 
 const Stack = createNativeStackNavigator();
 
@@ -19,7 +26,7 @@ function DirectPage({ route }: { route: { params?: { id?: string } } }) {
 function renderApp() {
   configureRoutes(['/login', '/main'], '/login');
   render(
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
       <Stack.Navigator initialRouteName="/login">
         <Stack.Screen name="/login">{() => <Named label="login page" />}</Stack.Screen>
         <Stack.Screen name="/main">{() => <Named label="main page" />}</Stack.Screen>
@@ -37,6 +44,13 @@ afterEach(() => {
 });
 
 describe('navigation without a context', () => {
+  test('a request made before the container is ready runs once it is', () => {
+    Nav.offAllNamed('/main');
+    renderApp();
+    expect(Nav.currentRouteName()).toBe('/main');
+    expect(Nav.canGoBack()).toBe(false);
+  });
+
   test('pushes named routes, and an unknown name shows the fallback page', () => {
     renderApp();
     act(() => Nav.toNamed('/main'));

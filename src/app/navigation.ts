@@ -41,29 +41,41 @@ export function releaseDirectScreen(id: string): void {
   directScreens.delete(id);
 }
 
-function ready(what: string): boolean {
+const pending: (() => void)[] = [];
+
+/**
+ * Whether navigation can run now. Screens may ask to navigate in their first effects, which run before
+ * the container reports itself ready; such a request waits and runs, in order, once it is.
+ */
+function ready(what: string, retry: () => void): boolean {
   if (navigationRef.isReady()) return true;
-  log.warn(`${what} ignored: navigation is not ready`);
+  log.log(`${what} waits until navigation is ready`);
+  pending.push(retry);
   return false;
+}
+
+/** Given to the navigation container's `onReady`: runs what was asked before it was ready. */
+export function flushPendingNavigation(): void {
+  while (pending.length > 0 && navigationRef.isReady()) pending.shift()!();
 }
 
 export const Nav = {
   /** Pushes a named route (an unknown name shows the fallback page). */
   toNamed(name: string, params?: object): void {
-    if (!ready(`toNamed ${name}`)) return;
+    if (!ready(`toNamed ${name}`, () => Nav.toNamed(name, params))) return;
     navigationRef.dispatch(StackActions.push(resolveRoute(name), params));
   },
 
   /** Replaces the whole stack, dialogs included, with a named route. */
   offAllNamed(name: string, params?: object): void {
-    if (!ready(`offAllNamed ${name}`)) return;
+    if (!ready(`offAllNamed ${name}`, () => Nav.offAllNamed(name, params))) return;
     dialogs.closeAll();
     navigationRef.reset({ index: 0, routes: [{ name: resolveRoute(name), params }] });
   },
 
   /** Pushes a screen component directly, not by name. */
   push(screen: ComponentType): void {
-    if (!ready('push')) return;
+    if (!ready('push', () => Nav.push(screen))) return;
     const id = `s${nextDirectId++}`;
     directScreens.set(id, screen);
     navigationRef.dispatch(StackActions.push(DIRECT_ROUTE, { id }));
@@ -71,7 +83,7 @@ export const Nav = {
 
   /** Replaces the top page by a screen component, pushed directly; the pages beneath it stay. */
   replace(screen: ComponentType): void {
-    if (!ready('replace')) return;
+    if (!ready('replace', () => Nav.replace(screen))) return;
     const id = `s${nextDirectId++}`;
     directScreens.set(id, screen);
     navigationRef.dispatch(StackActions.replace(DIRECT_ROUTE, { id }));
@@ -79,7 +91,7 @@ export const Nav = {
 
   /** Replaces the top page by a named route; the pages beneath it stay. */
   replaceNamed(name: string, params?: object): void {
-    if (!ready(`replaceNamed ${name}`)) return;
+    if (!ready(`replaceNamed ${name}`, () => Nav.replaceNamed(name, params))) return;
     navigationRef.dispatch(StackActions.replace(resolveRoute(name), params));
   },
 
