@@ -26,3 +26,18 @@ test('a handler that throws gives a 500 naming the failure', async () => {
   expect(res.status).toBe(500);
   expect(await res.text()).toContain('broken handler');
 });
+
+test('a body that arrives in pieces is read whole (the Jest setup must not break streaming)', async () => {
+  const chunked = await startLocalServer(async (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write('{"a":');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    res.end('1}');
+  });
+  try {
+    const res = await getFetch()(chunked.url);
+    expect(await res.text()).toBe('{"a":1}');
+  } finally {
+    await chunked.close();
+  }
+});

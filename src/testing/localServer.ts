@@ -5,9 +5,29 @@
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fetch as undiciFetch } from 'undici';
+import { performance as nodePerformance } from 'node:perf_hooks';
+import * as nodeStreams from 'node:stream/web';
 
 import { setFetch, type FetchFn } from '@/platform/http';
+
+/**
+ * The React Native and Expo Jest setup leave globals that break undici: `performance` is a stub with
+ * only `now` (undici calls `performance.markResourceTiming` once a body ends), and the WHATWG streams
+ * are replaced by a polyfill that undici's own stream handling does not understand. Either way a body
+ * that arrives in more than one piece never completes. Node's own are put back before undici is loaded
+ * (lazily, in `useNodeFetch`).
+ */
+function repairNodeGlobals(): void {
+  const perf = globalThis.performance as Partial<typeof nodePerformance> | undefined;
+  if (perf && typeof perf.markResourceTiming !== 'function') {
+    perf.markResourceTiming = nodePerformance.markResourceTiming.bind(nodePerformance);
+  }
+  const g = globalThis as unknown as Record<string, unknown>;
+  for (const [name, value] of Object.entries(nodeStreams)) {
+    if (typeof value === 'function' && name in g && g[name] !== value) g[name] = value;
+  }
+}
+repairNodeGlobals();
 
 export type LocalHandler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
 
@@ -48,9 +68,15 @@ export function startLocalServer(handler: LocalHandler): Promise<LocalServer> {
 }
 
 /** Installs Node's own fetch (undici) as the app's HTTP layer; `setFetch(null)` undoes it. */
-export function useNodeFetch(): void {
-  setFetch(undiciFetch as unknown as FetchFn);
+export function installNodeFetch(): void {
+  repairNodeGlobals();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { fetch } = require('undici') as typeof import('undici');
+  setFetch(fetch as unknown as FetchFn);
 }
+
+/** The same as `installNodeFetch` (not a React hook, despite the name). */
+export const useNodeFetch = installNodeFetch;
 
 /** The whole request body. */
 export function readBody(req: IncomingMessage): Promise<Buffer> {
