@@ -366,7 +366,7 @@ export const fr: Translations = {
   notStarted: 'Non commencé',
   personalInformation: 'Informations personnelles',
   idDocument: 'Pièce d’identité',
-  livenessCheck: 'Vérification du vivant',
+  livenessCheck: 'Détection du vivant',
   finalReview: 'Vérification finale',
   inProgress: 'En cours',
   goToDashboard: 'Aller au tableau de bord',
