@@ -302,7 +302,7 @@ export const es: Translations = {
   availableBotTiers: 'Niveles de bot disponibles',
   yourLevel: 'Su nivel',
   min: 'Mín.',
-  apr: 'APR',
+  apr: 'TIN',
   withdrawalFee: 'Comisión de retirada',
   requirements: 'Requisitos',
   maxWithdrawalPerTransaction: 'Retirada máx. por operación',
