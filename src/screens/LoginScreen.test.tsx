@@ -15,6 +15,7 @@ import {
 
 let setup: AuthSetup;
 const consoleLines: string[] = [];
+const consoleSpies: jest.SpyInstance[] = [];
 let password: string;
 
 beforeEach(async () => {
@@ -22,9 +23,11 @@ beforeEach(async () => {
   password = `pw-${Math.random().toString(36).slice(2)}`;
   consoleLines.length = 0;
   for (const method of ['log', 'warn', 'error', 'info'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args.map(String).join(' '));
-    });
+    consoleSpies.push(
+      jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+        consoleLines.push(args.map(String).join(' '));
+      }),
+    );
   }
 });
 
@@ -32,7 +35,7 @@ afterEach(() => {
   tearDownAuth();
   // No password typed in a test ever reaches the log.
   expect(consoleLines.filter((line) => line.includes(password))).toEqual([]);
-  jest.restoreAllMocks();
+  consoleSpies.splice(0).forEach((spy) => spy.mockRestore());
 });
 
 function typeCredentials(email = 'user@example.com', pw = password) {
