@@ -147,7 +147,7 @@ export const ru: Translations = {
     'У вас уже есть активный адрес для депозита. Дождитесь завершения депозита или истечения срока действия адреса.',
   pleaseEnterValidDepositAmount: 'Введите корректную сумму депозита',
   minimumDeposit: 'Минимальный депозит',
-  minimumDepositAmountError: 'Минимальная сумма депозита — $10.00 USD',
+  minimumDepositAmountError: 'Минимальная сумма депозита — 10,00 USD',
   sendExactly: 'Отправьте ровно',
   toThisAddress: 'на этот адрес',
   addressExpiresIn: 'Адрес действителен ещё',
