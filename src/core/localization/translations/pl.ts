@@ -147,7 +147,7 @@ export const pl: Translations = {
     'Masz już aktywny adres wpłaty. Poczekaj, aż wygaśnie lub wpłata zostanie zakończona.',
   pleaseEnterValidDepositAmount: 'Wpisz prawidłową kwotę wpłaty',
   minimumDeposit: 'Minimalna wpłata',
-  minimumDepositAmountError: 'Minimalna kwota wpłaty to $10.00 USD',
+  minimumDepositAmountError: 'Minimalna kwota wpłaty to 10,00 USD',
   sendExactly: 'Wyślij dokładnie',
   toThisAddress: 'na ten adres',
   addressExpiresIn: 'Adres wygaśnie za',
@@ -374,7 +374,7 @@ export const pl: Translations = {
   kycVerificationApproved:
     'Twoja weryfikacja KYC została zatwierdzona. Możesz teraz korzystać ze wszystkich funkcji platformy.',
   kycVerificationRejected:
-    'Twoja weryfikacja KYC została odrzucona. Aby uzyskać więcej informacji, skontaktuj się z pomocą techniczną lub, jeśli to możliwe, prześlij dane ponownie.',
+    'Twoja weryfikacja KYC została odrzucona. Aby uzyskać więcej informacji, skontaktuj się z naszym zespołem wsparcia lub, jeśli to możliwe, prześlij dane ponownie.',
   documentsBeingReviewed: 'Nasz zespół weryfikuje obecnie Twoje dokumenty.',
   kycNotStarted: 'Weryfikacja KYC nie została jeszcze rozpoczęta.',
   failedToLoadKYCStatus: 'Nie udało się wczytać statusu KYC',
