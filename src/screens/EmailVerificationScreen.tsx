@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
   heading: { letterSpacing: -0.5, textAlign: 'center' },
   centered: { textAlign: 'center' },
   boxes: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 24 },
-  box: { width: 48, height: 56, textAlign: 'center', borderBottomWidth: 2, padding: 0 },
+  box: { width: 48, height: 56, textAlign: 'center', borderBottomWidth: 2, padding: 0, outlineWidth: 0 },
   bottom: { padding: 16, gap: 16 },
   resendRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   error: { marginTop: 0 },

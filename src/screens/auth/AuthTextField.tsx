@@ -109,6 +109,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
 const styles = StyleSheet.create({
   column: { gap: 8 },
   box: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 8 },
-  input: { flex: 1, padding: 0, margin: 0, minHeight: 24 },
+  // The field's own border shows the focus; no second outline inside it.
+  input: { flex: 1, padding: 0, margin: 0, minHeight: 24, outlineWidth: 0 },
   message: { marginLeft: 12 },
 });

@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   },
   centered: { textAlign: 'center' },
   subtitle: { marginTop: 8, marginBottom: 24 },
-  code: { borderRadius: 8, textAlign: 'center', paddingVertical: 12, marginBottom: 16 },
+  code: { borderRadius: 8, textAlign: 'center', paddingVertical: 12, marginBottom: 16, outlineWidth: 0 },
   error: { marginBottom: 16 },
   cancel: { alignSelf: 'center', marginTop: 12, padding: 8 },
 });
