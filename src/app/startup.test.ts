@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  jest.restoreAllMocks();
+  jest.restoreAllMocks(); // only console and store spies are made here
   Registry.reset();
 });
 
