@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  jest.restoreAllMocks(); // only console and store spies are made here
+  jest.restoreAllMocks();
   Registry.reset();
 });
 
