@@ -362,7 +362,7 @@ export const sv: Translations = {
   notStarted: 'Inte påbörjad',
   personalInformation: 'Personuppgifter',
   idDocument: 'Id-handling',
-  livenessCheck: 'Livskontroll',
+  livenessCheck: 'Selfiekontroll',
   finalReview: 'Slutgranskning',
   inProgress: 'Pågår',
   goToDashboard: 'Gå till översikten',
