@@ -412,7 +412,7 @@ export const fi: Translations = {
   shareAndEarn: 'Jaa ja ansaitse',
   shareWithFriendsAndEarnRewards: 'Jaa ystävillesi, niin saatte molemmat palkkion. Anna 20 $, saat 20 $.',
   profitEstimatesDisclaimer:
-    'Esitetyt luvut ovat arvioita, jotka perustuvat aiempaan kehitykseen ja nykyisiin markkinaolosuhteisiin. Aiempi kehitys ja nämä arviot eivät ole tae tulevista tuotoista, eikä niitä tule pitää tuottotakuuna.',
+    'Esitetyt luvut ovat arvioita, jotka perustuvat aiempaan kehitykseen ja nykyisiin markkinaolosuhteisiin. Aiempi kehitys ja nämä arviot eivät ole osoitus tulevista tuotoista, eikä niitä tule pitää tuottotakuuna.',
   profileSettingsTitle: 'Profiilin asetukset',
   securitySettingsTitle: 'Turvallisuusasetukset',
   appPreferencesTitle: 'Sovellusasetukset',
