@@ -205,7 +205,7 @@ export const nl: Translations = {
   withdrawFundsAfterDays:
     'U kunt pas {days} dagen na uw eerste storting geld opnemen. Nog {remaining} dag(en) te gaan.',
   contactSupportForEarlyWithdrawal:
-    'Wilt u eerder geld opnemen? Neem dan contact op met onze klantenservice. Vervroegde opnames zijn mogelijk tegen extra kosten.',
+    'Wilt u eerder geld opnemen? Neem dan contact op met onze klantenservice. Vervroegde opnames kunnen tegen extra kosten worden toegestaan.',
   firstDeposit: 'Eerste storting: {date}',
   pendingWithdrawalExists: 'Er loopt al een opname',
   reviewWithdrawal: 'Opname controleren',
