@@ -1,8 +1,9 @@
 /**
  * `npm run bench:api`: the cost of the REST client over bare fetch. 2,000 GET requests through
- * `ApiClient` and 2,000 through fetch itself against one local server, in interleaved rounds, printed
- * side by side with their ratio. The best round of each is the steadiest figure on a busy machine; the
- * median is printed too. Runs under plain Node (tsx): the stores sit on in-memory backends.
+ * `ApiClient` and 2,000 through fetch itself against one local server, printed side by side with their
+ * ratio. The two alternate in batches of 100, so both meet the same load on a busy machine; the whole
+ * run is repeated and every round printed. Runs under plain Node (tsx): the stores sit on in-memory
+ * backends.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,7 +16,8 @@ import { TokenStorage } from '@/core/storage/TokenStorage';
 
 const REQUESTS = 2000;
 const WARM_UP = 1000;
-const ROUNDS = 5;
+const ROUNDS = 3;
+const BATCH = 100;
 
 const BODY = JSON.stringify({
   id: 42,
@@ -80,19 +82,42 @@ async function main(): Promise<void> {
     const res = await fetch(url, { method: 'GET', headers });
     return res.json();
   };
+  // Bare fetch with the time-out signal the client needs: shows how much of the gap is the platform's
+  // cost of an abortable request rather than the client's own work.
+  const bareWithSignal = async () => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), 30_000);
+    try {
+      const res = await fetch(url, { method: 'GET', headers, signal: controller.signal });
+      return await res.json();
+    } finally {
+      clearTimeout(timer);
+    }
+  };
   const viaClient = () => client.get('/user/me/');
 
   // The client writes one log line a request; the console itself is not what is measured.
   const consoleLog = console.log;
   console.log = () => undefined;
   const bareTimes: number[] = [];
+  const signalTimes: number[] = [];
   const clientTimes: number[] = [];
   try {
     await timeRequests(WARM_UP, bare);
+    await timeRequests(WARM_UP, bareWithSignal);
     await timeRequests(WARM_UP, viaClient);
     for (let round = 0; round < ROUNDS; round++) {
-      bareTimes.push(await timeRequests(REQUESTS, bare));
-      clientTimes.push(await timeRequests(REQUESTS, viaClient));
+      let bareMs = 0;
+      let signalMs = 0;
+      let clientMs = 0;
+      for (let done = 0; done < REQUESTS; done += BATCH) {
+        bareMs += await timeRequests(BATCH, bare);
+        signalMs += await timeRequests(BATCH, bareWithSignal);
+        clientMs += await timeRequests(BATCH, viaClient);
+      }
+      bareTimes.push(bareMs);
+      signalTimes.push(signalMs);
+      clientTimes.push(clientMs);
     }
   } finally {
     console.log = consoleLog;
@@ -100,21 +125,22 @@ async function main(): Promise<void> {
     server.close();
   }
 
-  const row = (name: string, all: number[]) => {
-    const best = Math.min(...all);
-    return (
-      `${name.padEnd(11)} best ${best.toFixed(0).padStart(5)} ms (${((best * 1000) / REQUESTS).toFixed(1)} µs/request)` +
-      `  median ${median(all).toFixed(0).padStart(5)} ms  rounds: ${all.map((t) => t.toFixed(0)).join(', ')}`
-    );
-  };
-  console.log(`${REQUESTS} sequential GET requests against one local server, ${ROUNDS} interleaved rounds`);
-  console.log(row('bare fetch', bareTimes));
-  console.log(row('ApiClient', clientTimes));
-  const bestRatio = Math.min(...clientTimes) / Math.min(...bareTimes);
-  const medianRatio = median(clientTimes) / median(bareTimes);
+  const perRequest = (ms: number) => `${((ms * 1000) / REQUESTS).toFixed(1)} µs/request`;
+  console.log(`${REQUESTS} sequential GET requests each, against one local server, in batches of ${BATCH}`);
+  const cell = (ms: number) => `${ms.toFixed(0)} ms (${perRequest(ms)})`.padEnd(28);
   console.log(
-    `ratio ApiClient / bare fetch: ${bestRatio.toFixed(2)}x best, ${medianRatio.toFixed(2)}x median (aim: at most 1.20x)`,
+    `round  ${'bare fetch'.padEnd(28)} ${'fetch + time-out signal'.padEnd(28)} ${'ApiClient'.padEnd(28)} ratio`,
   );
+  bareTimes.forEach((bareMs, i) => {
+    console.log(
+      `${String(i + 1).padEnd(6)} ${cell(bareMs)} ${cell(signalTimes[i])} ${cell(clientTimes[i])} ` +
+        `${(clientTimes[i] / bareMs).toFixed(2)}x`,
+    );
+  });
+  const ratio = median(clientTimes.map((c, i) => c / bareTimes[i]));
+  const signalRatio = median(clientTimes.map((c, i) => c / signalTimes[i]));
+  console.log(`ratio ApiClient / bare fetch (median of rounds): ${ratio.toFixed(2)}x (aim: at most 1.20x)`);
+  console.log(`ratio ApiClient / fetch with a time-out signal: ${signalRatio.toFixed(2)}x`);
 }
 
 main().catch((error: unknown) => {

@@ -48,41 +48,41 @@ export async function exchange(url: string, options: ExchangeOptions): Promise<A
     // Checked here so the platform's error, which may quote the value (a token), never arises.
     if (BAD_HEADER_VALUE.test(value)) throw new FormatError(`Invalid value for the header "${name}"`);
   }
+  // The time limit aborts the exchange; whatever fails after that is reported as the time-out.
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | null = null;
   let timedOut = false;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      timedOut = true;
-      reject(new TimeoutFailure());
-      controller.abort();
-    }, options.timeoutMs);
-  });
+  let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, options.timeoutMs);
   const stopTimer = (): void => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
   };
-  // The race's loser must not surface as an unhandled rejection.
-  deadline.catch(() => undefined);
+  const failure = (error: unknown): Error =>
+    timedOut ? new TimeoutFailure() : new HttpLayerFailure(describeFailure(error));
 
   try {
-    const response = await Promise.race([
-      getFetch()(url, {
+    let response: Response;
+    try {
+      response = await getFetch()(url, {
         method: options.method,
         headers: options.headers,
         body: options.body as BodyInit | undefined,
         signal: controller.signal,
-      }).catch((error: unknown) => {
-        throw timedOut ? new TimeoutFailure() : new HttpLayerFailure(describeFailure(error));
-      }),
-      deadline,
-    ]);
+      });
+    } catch (error) {
+      throw failure(error);
+    }
     if (options.limitHeadOnly) stopTimer();
-    const readBody = response.arrayBuffer().catch((error: unknown) => {
-      throw timedOut ? new TimeoutFailure() : new HttpLayerFailure(describeFailure(error));
-    });
-    const buffer = options.limitHeadOnly ? await readBody : await Promise.race([readBody, deadline]);
+    let buffer: ArrayBuffer;
+    try {
+      buffer = await response.arrayBuffer();
+    } catch (error) {
+      throw failure(error);
+    }
     stopTimer();
+    if (timedOut) throw new TimeoutFailure();
     return {
       status: response.status,
       headers: response.headers,
