@@ -71,7 +71,7 @@ export const it: Translations = {
   whatIsDravikDescription:
     'Dravik è una piattaforma che le consente di creare e gestire bot di IA per il mercato delle criptovalute.',
   howToUseDravikDescription:
-    'Dravik è una piattaforma intelligente che le consente di creare, personalizzare e gestire bot di trading basati sull’IA per il mercato delle criptovalute: automatizzi le sue strategie, monitori le prestazioni e ottimizzi le sue operazioni senza alcuno sforzo.',
+    'Dravik è una piattaforma intelligente che le consente di creare, personalizzare e gestire bot di trading basati sull’IA per il mercato delle criptovalute: le permette di automatizzare le strategie, monitorare le prestazioni e ottimizzare le operazioni senza alcuno sforzo.',
   alreadyHaveAccount: 'Ha già un account? ',
   signIn: 'Accedi',
   weak: 'Debole',
@@ -412,7 +412,7 @@ export const it: Translations = {
   referralCode: 'Il suo codice invito',
   referralLink: 'Link di invito',
   shareLink: 'Condividi link',
-  shareAndEarn: 'Condividi e guadagna',
+  shareAndEarn: 'Condivida e guadagni',
   shareWithFriendsAndEarnRewards:
     'Condivida con i suoi amici e guadagnerete entrambi dei premi. Regali 20 $, riceva 20 $.',
   profitEstimatesDisclaimer:
