@@ -202,7 +202,7 @@ export const pt: Translations = {
   requestWithdrawal: 'Pedir levantamento',
   withdrawalRestriction: 'Restrição de levantamento',
   withdrawFundsAfterDays:
-    'Só pode levantar fundos {days} dias após o seu primeiro depósito. Falta(m) {remaining} dia(s).',
+    'Só pode levantar fundos {days} dias após o seu primeiro depósito. Dias restantes: {remaining}.',
   contactSupportForEarlyWithdrawal:
     'Se precisar de levantar fundos antecipadamente, contacte a nossa equipa de apoio. Os levantamentos antecipados podem ser autorizados mediante uma taxa adicional.',
   firstDeposit: 'Primeiro depósito: {date}',
@@ -312,7 +312,7 @@ export const pt: Translations = {
   idleReadyFor: 'Em repouso · Pronto para N{level} {levelName}',
   levelAuto: 'N{level} — {levelName} (Auto)',
   nextRunIn: 'Próxima execução dentro de',
-  talkToAgent: 'Falar com um assistente',
+  talkToAgent: 'Falar com um operador',
   levelNumber: 'Nível {number}',
   deleteWallet: 'Eliminar carteira',
   deleteWalletConfirmation: 'Tem a certeza de que pretende eliminar esta carteira?',
@@ -494,7 +494,7 @@ export const pt: Translations = {
   stayUpdatedWithYourAccountActivity: 'Mantenha-se a par da atividade da sua conta',
   open: 'Aberta',
   botHandling: 'Atendida pelo bot',
-  agentAssigned: 'Assistente atribuído',
+  agentAssigned: 'Operador atribuído',
   resolved: 'Resolvida',
   closed: 'Fechada',
   filterByStatus: 'Filtrar por estado',
