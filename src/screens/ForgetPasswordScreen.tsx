@@ -13,8 +13,8 @@ import { AuthRepository } from '@/features/auth/AuthRepository';
 import { checkResetSubmission, isResetEmailValid, validateResetPasswords } from '@/features/auth/validators';
 import { MaterialCommunityIcons, MaterialIcons } from '@/platform/icons';
 import { AccentButton } from './auth/AccentButton';
-import { ACCENT, ERROR_RED, WHITE, withOpacity, withoutLineHeight, withWeight } from './auth/authStyle';
-import { AuthTextField, type AuthFieldLook } from './auth/AuthTextField';
+import { ACCENT, ERROR_RED, WHITE, withOpacity, withWeight } from './auth/authStyle';
+import { AuthTextField, signInFieldLook, type AuthFieldLook } from './auth/AuthTextField';
 
 /** How long the success banner shows before the log-in screen opens. */
 export const RESET_SUCCESS_DELAY_MS = 3000;
@@ -143,7 +143,7 @@ export function ForgetPasswordScreen({ authRepository }: { authRepository?: Pass
       validateResetPasswords(nextNew, nextConfirm, current, l10n.passwordsDoNotMatch),
     );
 
-  const look = resetFieldLook(colors);
+  const look = signInFieldLook(colors);
   const canReset =
     passwordError === null && otp !== '' && newPassword !== '' && confirmPassword !== '' && !isResetting;
 
@@ -309,18 +309,6 @@ export function ForgetPasswordScreen({ authRepository }: { authRepository?: Pass
       </SafeAreaView>
     </View>
   );
-}
-
-function resetFieldLook(colors: AppColorRoles): AuthFieldLook {
-  return {
-    labelStyle: withTextColor(withWeight(AppTextStyle.bodyTextSmall, 500), colors.textSecondary),
-    textStyle: withoutLineHeight(withTextColor(AppTextStyle.bodyTextLarge, colors.textPrimary)),
-    hintColor: colors.textMuted,
-    fill: colors.inputBackground,
-    border: colors.border,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-  };
 }
 
 function ProgressBar({

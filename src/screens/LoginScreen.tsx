@@ -13,8 +13,8 @@ import { validateLoginEmail, validateLoginPassword } from '@/features/auth/valid
 import { MaterialIcons } from '@/platform/icons';
 import { AccentButton } from './auth/AccentButton';
 import { AuthCheckbox } from './auth/AuthCheckbox';
-import { ACCENT, WHITE, withoutLineHeight, withWeight } from './auth/authStyle';
-import { AuthTextField, type AuthFieldLook } from './auth/AuthTextField';
+import { ACCENT, WHITE, withWeight } from './auth/authStyle';
+import { AuthTextField, signInFieldLook } from './auth/AuthTextField';
 import { ErrorBox } from './auth/ErrorBox';
 import { ForgetPasswordScreen } from './ForgetPasswordScreen';
 import { BiometricButton } from './login/BiometricButton';
@@ -81,18 +81,6 @@ function DravikLogo({ colors, l10n }: Themed) {
   );
 }
 
-function loginFieldLook(colors: AppColorRoles): AuthFieldLook {
-  return {
-    labelStyle: withTextColor(withWeight(AppTextStyle.bodyTextSmall, 500), colors.textSecondary),
-    textStyle: withoutLineHeight(withTextColor(AppTextStyle.bodyTextLarge, colors.textPrimary)),
-    hintColor: colors.textMuted,
-    fill: colors.inputBackground,
-    border: colors.border,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-  };
-}
-
 type FormValidation = () => boolean;
 
 interface FieldErrors {
@@ -129,7 +117,7 @@ const LoginForm = observer(function LoginForm({
     };
   }, [validation, auth, l10n]);
 
-  const look = loginFieldLook(colors);
+  const look = signInFieldLook(colors);
   const icon = (name: 'mail-outline' | 'lock-outline') => (
     <MaterialIcons name={name} size={20} color={cssColor(colors.textMuted)} />
   );

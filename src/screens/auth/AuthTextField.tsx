@@ -10,7 +10,8 @@ import {
 } from 'react-native';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
-import { ACCENT, ERROR_RED } from './authStyle';
+import type { AppColorRoles } from '@/core/theme/AppColorScheme';
+import { ACCENT, ERROR_RED, withoutLineHeight, withWeight } from './authStyle';
 
 /** How a form draws its fields; the log-in and registration forms differ in type and spacing. */
 export interface AuthFieldLook {
@@ -21,6 +22,19 @@ export interface AuthFieldLook {
   border: number;
   paddingHorizontal: number;
   paddingVertical: number;
+}
+
+/** The field look of the log-in and password-reset forms. */
+export function signInFieldLook(colors: AppColorRoles): AuthFieldLook {
+  return {
+    labelStyle: withTextColor(withWeight(AppTextStyle.bodyTextSmall, 500), colors.textSecondary),
+    textStyle: withoutLineHeight(withTextColor(AppTextStyle.bodyTextLarge, colors.textPrimary)),
+    hintColor: colors.textMuted,
+    fill: colors.inputBackground,
+    border: colors.border,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  };
 }
 
 export interface AuthTextFieldProps {
