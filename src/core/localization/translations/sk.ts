@@ -304,7 +304,7 @@ export const sk: Translations = {
   withdrawalFee: 'Poplatok za výber',
   requirements: 'Požiadavky',
   maxWithdrawalPerTransaction: 'Max. výber na transakciu',
-  daily: 'denne',
+  daily: 'Denne',
   sessionRunningRemaining: 'Relácia prebieha · zostáva {time}',
   cooldownActiveNextRun: 'Prebieha čakacia doba · ďalšie spustenie o {time}',
   idleReadyFor: 'Nečinné · pripravené na úroveň {level} {levelName}',
