@@ -22,6 +22,7 @@ import {
 } from '@/features/profile/loginHistoryFormat';
 import { MaterialIcons } from '@/platform/icons';
 import { _LoginHistoryScreenState, type LoginHistorySource } from './history/LoginHistoryScreenState';
+import { BackAppBar } from '@/widgets/BackAppBar';
 import { withWeight } from './auth/authStyle';
 
 const ACCENT = AppColors.primary;
@@ -68,29 +69,17 @@ export const LoginHistoryScreen = observer(function LoginHistoryScreen({
       testID="login-history-screen"
     >
       <SafeAreaView style={styles.page}>
-        <View style={styles.appBar}>
-          <Pressable
-            testID="login-history-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            style={styles.appBarButton}
-            onPress={() => Nav.pop()}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={cssColor(colors.textPrimary)} />
-          </Pressable>
-          <Text style={[styles.title, withTextColor(AppTextStyle.appBarTitle, colors.textPrimary)]}>
-            {l10n.recentLogins}
-          </Text>
-          <Pressable
-            testID="login-history-help"
-            accessibilityRole="button"
-            accessibilityLabel="Help"
-            style={styles.appBarButton}
-            onPress={() => undefined}
-          >
-            <MaterialIcons name="help-outline" size={24} color={cssColor(colors.textPrimary)} />
-          </Pressable>
-        </View>
+        <BackAppBar
+          title={l10n.recentLogins}
+          backTestID="login-history-back"
+          onBack={() => Nav.pop()}
+          action={{
+            icon: 'help-outline',
+            label: 'Help',
+            testID: 'login-history-help',
+            onPress: () => undefined,
+          }}
+        />
         <Text style={[styles.intro, withTextColor(AppTextStyle.bodyTextSmall, colors.textMuted)]}>
           {l10n.forYourSecurityReviewLoginActivity}
         </Text>
@@ -207,9 +196,6 @@ function LoginHistoryItem({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, minHeight: 56 },
-  appBarButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center' },
   intro: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
   listArea: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '@/app/navigation';
@@ -12,7 +12,7 @@ import { cssColor } from '@/core/ui/color';
 import { showDialog } from '@/core/ui/dialogs';
 import { Registry } from '@/core/ui/registry';
 import { ProfileController } from '@/features/profile/ProfileController';
-import { MaterialIcons } from '@/platform/icons';
+import { BackAppBar } from '@/widgets/BackAppBar';
 import { withWeight } from './auth/authStyle';
 import { ChangePasswordDialog } from './security/ChangePasswordDialog';
 import { DisableTwoFactorDialog } from './security/DisableTwoFactorDialog';
@@ -83,21 +83,7 @@ export const SecuritySettingsScreen = observer(function SecuritySettingsScreen({
       testID="security-screen"
     >
       <SafeAreaView style={styles.page}>
-        <View style={styles.appBar}>
-          <Pressable
-            testID="security-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            style={styles.appBarButton}
-            onPress={() => Nav.pop()}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={cssColor(colors.textPrimary)} />
-          </Pressable>
-          <Text style={[styles.title, withTextColor(AppTextStyle.appBarTitle, colors.textPrimary)]}>
-            {l10n.security}
-          </Text>
-          <View style={styles.appBarButton} />
-        </View>
+        <BackAppBar title={l10n.security} backTestID="security-back" onBack={() => Nav.pop()} />
         <ScrollView contentContainerStyle={styles.content}>
           <SecurityCard
             testID="security-change-password"
@@ -231,9 +217,6 @@ function SwitchCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, minHeight: 56 },
-  appBarButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center' },
   content: { padding: 16, gap: 16 },
   cardHead: { flexDirection: 'row', alignItems: 'center' },
   cardText: { flex: 1, marginLeft: 12, gap: 4 },
