@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackAppBar } from '@/widgets/BackAppBar';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Nav } from '@/app/navigation';
@@ -150,21 +151,11 @@ export function ForgetPasswordScreen({ authRepository }: { authRepository?: Pass
   return (
     <View style={[styles.page, { backgroundColor: cssColor(colors.authBackground) }]} testID="reset-screen">
       <SafeAreaView style={styles.page}>
-        <View style={styles.appBar}>
-          <Pressable
-            testID="reset-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            style={styles.backButton}
-            onPress={() => Nav.replaceNamed('/login')}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={cssColor(colors.textPrimary)} />
-          </Pressable>
-          <Text style={[styles.appBarTitle, withTextColor(AppTextStyle.appBarTitle, colors.textPrimary)]}>
-            {l10n.resetPassword}
-          </Text>
-          <View style={styles.backButton} />
-        </View>
+        <BackAppBar
+          title={l10n.resetPassword}
+          backTestID="reset-back"
+          onBack={() => Nav.replaceNamed('/login')}
+        />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.icon}>
             <MaterialIcons name="lock-reset" size={64} color={cssColor(ACCENT)} />
@@ -402,9 +393,6 @@ function SuccessToast({ l10n }: { l10n: AppLocalizations }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, height: 56 },
-  backButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { flex: 1, textAlign: 'center' },
   content: { paddingHorizontal: 16, paddingVertical: 24, gap: 24 },
   icon: { alignItems: 'center' },
   step: { gap: 16 },

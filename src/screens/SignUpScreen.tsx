@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { BackAppBar } from '@/widgets/BackAppBar';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { runInAction } from 'mobx';
@@ -87,21 +88,11 @@ function headingStyle(colors: AppColorRoles) {
 
 function TopAppBar({ colors, l10n }: Themed) {
   return (
-    <View style={styles.appBar}>
-      <Pressable
-        testID="signup-back"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        style={styles.backButton}
-        onPress={() => (Nav.canGoBack() ? Nav.pop() : Nav.offAllNamed('/login'))}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={cssColor(colors.textPrimary)} />
-      </Pressable>
-      <Text style={[styles.appBarTitle, withTextColor(AppTextStyle.appBarTitle, colors.textPrimary)]}>
-        {l10n.createYourAccount}
-      </Text>
-      <View style={styles.backButton} />
-    </View>
+    <BackAppBar
+      title={l10n.createYourAccount}
+      backTestID="signup-back"
+      onBack={() => (Nav.canGoBack() ? Nav.pop() : Nav.offAllNamed('/login'))}
+    />
   );
 }
 
@@ -318,9 +309,6 @@ const ContinueButton = observer(function ContinueButton({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, height: 56 },
-  backButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { flex: 1, textAlign: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 12, paddingVertical: 8 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   content: { paddingHorizontal: 16, paddingVertical: 16, gap: 8 },
