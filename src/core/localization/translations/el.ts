@@ -516,6 +516,6 @@ export const el: Translations = {
   configureCustomKeyboardShortcuts: 'Ρυθμίστε προσαρμοσμένες συντομεύσεις πληκτρολογίου',
   sessionHotkeysFeatureComingSoon: 'Η λειτουργία συντομεύσεων συνεδρίας θα είναι σύντομα διαθέσιμη',
   version: 'Έκδοση',
-  build: 'Δομή',
+  build: 'Δόμηση',
   termsOfServiceAreAvailableAt: 'Οι Όροι Χρήσης είναι διαθέσιμοι στη διεύθυνση:',
 };
