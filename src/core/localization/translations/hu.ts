@@ -126,7 +126,7 @@ export const hu: Translations = {
   amplifyStrategy10x: 'Erősítse stratégiáját akár 10x-es tőkeáttétellel.',
   platformUpdateV25: 'Platformfrissítés v2.5',
   fasterExecutionSpeeds: 'Gyorsabb végrehajtás és továbbfejlesztett elemzések.',
-  referAFriendEarn: 'Ajánljon egy barátot, és keressen',
+  referAFriendEarn: 'Ajánljon egy barátot, és szerezzen jutalmat',
   get10PercentFees:
     'Ajánlásonként egyszeri 1,5% bónusz (min. 100 $ befizetés esetén) + 0,015% állandó napi növekmény.',
   level: 'Szint',
@@ -416,7 +416,7 @@ export const hu: Translations = {
   referralCode: 'Az Ön ajánlói kódja',
   referralLink: 'Ajánlói link',
   shareLink: 'Link megosztása',
-  shareAndEarn: 'Ossza meg, és keressen',
+  shareAndEarn: 'Ossza meg, és szerezzen jutalmat',
   shareWithFriendsAndEarnRewards:
     'Ossza meg barátaival, és mindketten jutalmat kapnak. Adjon 20 $-t, kapjon 20 $-t.',
   profitEstimatesDisclaimer:
