@@ -17,6 +17,7 @@ import {
   sendJson,
   UPLOAD_LIMIT_BYTES,
 } from './httpUtil';
+import { FEATURES } from './features';
 import { qrPng } from './qrImage';
 import type { SocketHub } from './socket';
 import {
@@ -569,6 +570,7 @@ export async function handleApi(
     await markOne(ctx, req, res, Number(markMatch[1]));
     return;
   }
+  for (const feature of FEATURES) if (await feature.api?.(ctx, req, res, path, query)) return;
   const route = ROUTES[path];
   if (!route) throw new HttpError(404, { detail: `No such API path: ${method} /api${path}` });
   const handler = route[method] ?? (method === 'HEAD' ? route.GET : undefined);

@@ -6,6 +6,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { handleApi, type ApiContext } from './api';
+import { FEATURES } from './features';
 import { HttpError, htmlMarkerIn, sendBytes, sendJson } from './httpUtil';
 import { readDemoSettings, type DemoAccount } from './settings';
 import { refuse, SOCKET_PATH, SocketHub } from './socket';
@@ -59,6 +60,7 @@ function seedsFor(account: DemoAccount): AccountSeed[] {
       level: 2,
       balanceUsd: '250.00',
       twoFactorCode: account.twoFactorCode,
+      demo: true,
       notifications: [
         {
           type: 'info',
@@ -110,6 +112,9 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 7 * 86400,
     seeds: seedsFor(demoAccount),
+    onAccountSeeded: (seeded, account, seed) => {
+      for (const feature of FEATURES) feature.seedAccount?.(seeded, account, seed);
+    },
   });
   const sockets = new SocketHub(state, log);
   const requests: RequestRecord[] = [];
@@ -174,6 +179,7 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     }
     if (pathname.startsWith('/ws/'))
       throw new HttpError(426, { detail: 'This path takes WebSocket connections' });
+    for (const feature of FEATURES) if (await feature.site?.(ctx, req, res, pathname)) return;
     await serveWebBuild(req, res, options.webRoot, pathname);
   }
 

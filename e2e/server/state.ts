@@ -74,6 +74,10 @@ export interface AccountSeed {
   twoFactorCode?: string | null;
   blocked?: boolean;
   notifications?: Partial<Omit<StoredNotification, 'id'>>[];
+  /** The demo account: the areas seed their demo data for it. */
+  demo?: boolean;
+  /** The accounts hook's whole body, for the areas' own seed fields. */
+  options?: Record<string, unknown>;
 }
 
 interface IssuedToken {
@@ -154,6 +158,8 @@ export interface StateOptions {
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   seeds: AccountSeed[];
+  /** Runs after every seeded account is made (the areas' demo and test data). */
+  onAccountSeeded?: (state: StandInState, account: Account, seed: AccountSeed) => void;
 }
 
 export class StandInState {
@@ -167,6 +173,8 @@ export class StandInState {
   appSettings: Record<string, unknown> = { ...DEFAULT_APP_SETTINGS };
   failRules: FailRule[] = [];
   media = new Map<string, { contentType: string; data: Buffer }>();
+  /** The areas' own data (features/), by area. */
+  extras = new Map<string, unknown>();
   private nextAccountId = 1;
   private nextNotificationId = 1;
   private mediaCounter = 0;
@@ -186,6 +194,7 @@ export class StandInState {
     this.appSettings = { ...DEFAULT_APP_SETTINGS };
     this.failRules = [];
     this.media.clear();
+    this.extras.clear();
     this.nextAccountId = 1;
     this.nextNotificationId = 1;
     for (const seed of this.options.seeds) this.seedAccount(seed);
@@ -263,6 +272,7 @@ export class StandInState {
       account.fixedTotpCode = seed.twoFactorCode;
     }
     if (seed.notifications) this.replaceNotifications(account, seed.notifications);
+    this.options.onAccountSeeded?.(this, account, seed);
     return account;
   }
 

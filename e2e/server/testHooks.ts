@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ApiContext } from './api';
+import { FEATURES } from './features';
 import { HttpError, readJsonObject, sendJson } from './httpUtil';
 import type {
   Account,
@@ -82,6 +83,7 @@ export async function handleTestHook(
         twoFactorCode: typeof body.twoFactorCode === 'string' ? body.twoFactorCode : null,
         blocked: body.blocked === true,
         notifications: body.notifications === undefined ? undefined : notificationSeeds(body.notifications),
+        options: body,
       };
       const account = ctx.state.seedAccount(seed);
       sendJson(res, 201, { id: account.id, email: account.email, username: account.username });
@@ -215,6 +217,7 @@ export async function handleTestHook(
       return;
     }
     default:
+      for (const feature of FEATURES) if (await feature.hook?.(ctx, req, res, path, query)) return;
       throw new HttpError(404, { detail: `No test hook ${route}` });
   }
 }

@@ -5,7 +5,9 @@ import { startStandInServer, type StandInServer } from '../server/index';
 import { ConsoleRecorder, launchBrowser, newPhonePage, snapshot } from './browser';
 
 /** The exported web build the journeys run against. */
-export const WEB_BUILD = path.resolve(__dirname, '..', '..', 'dist-web');
+export const WEB_BUILD = process.env.E2E_WEB_BUILD
+  ? path.resolve(process.env.E2E_WEB_BUILD)
+  : path.resolve(__dirname, '..', '..', 'dist-web');
 
 /**
  * One stand-in server (with its test hooks) and one browser for a journey file. Each journey opens a

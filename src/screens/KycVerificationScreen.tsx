@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+
+export function KycVerificationScreen() {
+  return <PlaceholderScreen name="KycVerificationScreen" />;
+}
