@@ -44,6 +44,16 @@ describe('Registry', () => {
     expect(Registry.maybeFind(Absent)).toBeNull();
   });
 
+  test('findMade never builds a lazy entry and gives the object once made', () => {
+    const builder = jest.fn(() => new Counter());
+    Registry.lazyPut(Counter, builder);
+    expect(Registry.findMade(Counter)).toBeNull();
+    expect(builder).not.toHaveBeenCalled();
+    const made = Registry.find(Counter);
+    expect(Registry.findMade(Counter)).toBe(made);
+    expect(Registry.findMade(Absent)).toBeNull();
+  });
+
   test('delete runs onClose once and forgets the object', () => {
     const c = Registry.put(new Counter());
     expect(Registry.delete(Counter)).toBe(true);

@@ -66,6 +66,15 @@ export const Registry = {
     return entries.has(cls) ? Registry.find(cls) : null;
   },
 
+  /**
+   * The registered object only when it exists already: a lazy entry not yet asked for gives null and stays
+   * unmade (for clean-up that must not build a controller just to empty it).
+   */
+  findMade<T>(cls: ClassRef<T>): T | null {
+    const instance = entries.get(cls)?.instance;
+    return instance === undefined ? null : (instance as T);
+  },
+
   isRegistered(cls: ClassRef<unknown>): boolean {
     return entries.has(cls);
   },
