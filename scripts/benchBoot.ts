@@ -48,12 +48,9 @@ function flagValue(name: string, fallback: number): number {
 
 function exportBuild(projectDir: string, platform: 'web' | 'android', outputDir: string): void {
   // The builds carry no base URL: the app calls its own origin, where the stand-in answers.
-  const env: Record<string, string | undefined> = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-  };
-  delete env.EXPO_PUBLIC_API_BASE_URL;
+  const inherited: Record<string, string | undefined> = { ...process.env };
+  delete inherited.EXPO_PUBLIC_API_BASE_URL;
+  const env = { ...inherited, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } as NodeJS.ProcessEnv;
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'], {
     cwd: projectDir,
     env,
