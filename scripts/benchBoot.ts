@@ -50,7 +50,7 @@ function exportBuild(projectDir: string, platform: 'web' | 'android', outputDir:
   // The builds carry no base URL: the app calls its own origin, where the stand-in answers.
   const inherited: Record<string, string | undefined> = { ...process.env };
   delete inherited.EXPO_PUBLIC_API_BASE_URL;
-  const env = { ...inherited, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } as NodeJS.ProcessEnv;
+  const env = { ...inherited, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } as unknown as NodeJS.ProcessEnv;
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'], {
     cwd: projectDir,
     env,
