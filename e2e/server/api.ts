@@ -52,7 +52,7 @@ function optionalText(body: Record<string, unknown>, key: string): string | unde
   return value;
 }
 
-function requireAccount(ctx: ApiContext, req: IncomingMessage): Account {
+export function requireAccount(ctx: ApiContext, req: IncomingMessage): Account {
   const token = bearerToken(req);
   if (!token) throw new HttpError(401, { detail: 'Authentication credentials were not provided.' });
   const account = ctx.state.accountForAccessToken(token);

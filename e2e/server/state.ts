@@ -394,6 +394,21 @@ export class StandInState {
     }));
   }
 
+  /** A new notification at the top of the account's list. */
+  addNotification(account: Account, item: Partial<Omit<StoredNotification, 'id'>>): StoredNotification {
+    const stored: StoredNotification = {
+      id: this.nextNotificationId++,
+      type: item.type ?? 'info',
+      title: item.title ?? 'Notification',
+      message: item.message ?? '',
+      created_at: item.created_at ?? new Date().toISOString(),
+      data: item.data ?? {},
+      is_read: item.is_read ?? false,
+    };
+    account.notifications.unshift(stored);
+    return stored;
+  }
+
   unreadCount(account: Account): number {
     if (account.unreadCountOverride !== null) return account.unreadCountOverride;
     return account.notifications.filter((item) => !item.is_read).length;
