@@ -9,8 +9,14 @@ function textForm(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-const money = (label: string): DetailLine[1] => (value) => `${label}$${formatMoney(value, 2)}`;
-const plain = (label: string): DetailLine[1] => (value) => `${label}${textForm(value)}`;
+const money =
+  (label: string): DetailLine[1] =>
+  (value) =>
+    `${label}$${formatMoney(value, 2)}`;
+const plain =
+  (label: string): DetailLine[1] =>
+  (value) =>
+    `${label}${textForm(value)}`;
 
 /** The keys a notification's "Details" box shows, in the order it shows them. */
 const DETAIL_LINES: readonly DetailLine[] = [

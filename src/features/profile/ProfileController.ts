@@ -72,6 +72,9 @@ export class ProfileController {
    * address (a change awaiting confirmation), which must not count as another user.
    */
   private previousEmailAccepted: string | null = null;
+  /** The end of the last profile update asked for; the next one starts after it. */
+  private updateQueue: Promise<void> = Promise.resolve();
+  private queuedUpdates = 0;
   private readonly snackbarTextColor: () => number | string;
 
   constructor(deps: ProfileControllerDeps = {}) {
@@ -173,11 +176,12 @@ export class ProfileController {
     }
   }
 
-  async updateProfile(changes: ProfileChanges = {}): Promise<boolean> {
-    runInAction(() => {
-      this.isUpdating = true;
-      this.updateError = '';
-    });
+  /**
+   * Profile updates go to the server one at a time, in the order they were asked for: switches toggled
+   * quickly would otherwise race, and an older answer arriving last would put back a stale profile. The
+   * queue lives here, not in a screen, so a change made just before a screen closes is still sent.
+   */
+  updateProfile(changes: ProfileChanges = {}): Promise<boolean> {
     const body: JsonObject = {};
     if (changes.fullName != null) body.full_name = changes.fullName;
     if (changes.soundOn != null) body.sound_on = changes.soundOn;
@@ -187,10 +191,27 @@ export class ProfileController {
     if (Object.keys(body).length === 0) {
       runInAction(() => {
         this.updateError = NO_CHANGES;
-        this.isUpdating = false;
+        this.isUpdating = this.queuedUpdates > 0;
       });
-      return false;
+      return Promise.resolve(false);
     }
+    runInAction(() => {
+      this.isUpdating = true;
+      this.updateError = '';
+    });
+    this.queuedUpdates++;
+    const run = this.updateQueue.then(() => this.sendProfileUpdate(changes, body));
+    this.updateQueue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run.finally(() => {
+      this.queuedUpdates--;
+      if (this.queuedUpdates === 0) runInAction(() => (this.isUpdating = false));
+    });
+  }
+
+  private async sendProfileUpdate(changes: ProfileChanges, body: JsonObject): Promise<boolean> {
     try {
       const answer = await this.repository.updateProfile(body);
       if (!answer.success) return this.updateFailed(answer.message);
@@ -202,8 +223,6 @@ export class ProfileController {
       return true;
     } catch (error) {
       return this.updateFailed(`Failed to update profile: ${errorText(error)}`);
-    } finally {
-      runInAction(() => (this.isUpdating = false));
     }
   }
 
