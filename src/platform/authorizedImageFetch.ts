@@ -6,7 +6,7 @@ export const AUTHORIZED_IMAGE_TIMEOUT_MS = 30_000;
 const IMAGE_TYPE = /^image\/[a-z0-9.+-]+$/;
 
 /** Bytes as base64, in chunks: one call over a large array would overflow the argument limit. */
-function base64Of(bytes: Uint8Array): string {
+export function base64Of(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {

@@ -20,6 +20,8 @@ export const platformMocks = {
   },
   clipboard: '',
   shared: [] as string[],
+  /** The subject of each share, in the order of `shared`. */
+  sharedSubjects: [] as (string | undefined)[],
   openedUrls: [] as string[],
   deviceInfo: {
     manufacturer: 'Google',
@@ -46,6 +48,7 @@ export const platformMocks = {
     };
     this.clipboard = '';
     this.shared = [];
+    this.sharedSubjects = [];
     this.openedUrls = [];
     this.deviceInfo = {
       manufacturer: 'Google',
@@ -111,8 +114,9 @@ export const clipboardMock = {
 
 export const sharingMock = {
   sharing: {
-    shareText: async (message: string) => {
+    shareText: async (message: string, subject?: string) => {
       platformMocks.shared.push(message);
+      platformMocks.sharedSubjects.push(subject);
     },
     canOpenUrl: async () => true,
     openUrl: async (url: string) => {
