@@ -1,7 +1,7 @@
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { dialogs, showDialog } from '@/core/ui/dialogs';
 import { showSnackbar, snackbars } from '@/core/ui/snackbar';
 import {
@@ -11,6 +11,7 @@ import {
   Nav,
   navigationRef,
   renderDirectScreen,
+  type ResultPageProps,
 } from './navigation';
 
 const Stack = createNativeStackNavigator();
@@ -96,5 +97,46 @@ describe('navigation without a context', () => {
     expect(Nav.currentRouteName()).toBe('/login');
     act(() => Nav.back());
     expect(Nav.currentRouteName()).toBe('/login');
+  });
+
+  describe('a page pushed for its result', () => {
+    function Picker({ complete }: ResultPageProps<string>) {
+      return (
+        <Pressable
+          testID="pick"
+          onPress={() => {
+            complete('picked');
+            complete('picked again');
+          }}
+        >
+          <Text>picker page</Text>
+        </Pressable>
+      );
+    }
+
+    test('resolves with the first value only, and closes itself', async () => {
+      renderApp();
+      act(() => Nav.toNamed('/main'));
+      let result: Promise<string | undefined> = Promise.resolve(undefined);
+      act(() => {
+        result = Nav.pushForResult(Picker);
+      });
+      fireEvent.press(screen.getByTestId('pick'));
+      await expect(result).resolves.toBe('picked');
+      expect(Nav.currentRouteName()).toBe('/main');
+      expect(Nav.canGoBack()).toBe(true);
+    });
+
+    test('resolves with undefined when the page is left another way', async () => {
+      renderApp();
+      let result: Promise<string | undefined> = Promise.resolve('unset');
+      act(() => {
+        result = Nav.pushForResult(Picker);
+      });
+      expect(screen.getByText('picker page')).toBeTruthy();
+      act(() => Nav.back());
+      await expect(result).resolves.toBeUndefined();
+      expect(Nav.currentRouteName()).toBe('/login');
+    });
   });
 });

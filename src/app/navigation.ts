@@ -1,5 +1,5 @@
-import { createElement, type ComponentType, type ReactElement } from 'react';
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { createElement, useEffect, type ComponentType, type ReactElement } from 'react';
+import { createNavigationContainerRef, StackActions, useNavigation } from '@react-navigation/native';
 import { dialogs } from '@/core/ui/dialogs';
 import { snackbars } from '@/core/ui/snackbar';
 import { createLogger } from '@/core/ui/logger';
@@ -41,6 +41,11 @@ export function releaseDirectScreen(id: string): void {
   directScreens.delete(id);
 }
 
+/** What a page pushed by `Nav.pushForResult` is given: `complete` closes it with its value. */
+export interface ResultPageProps<T> {
+  complete: (value: T) => void;
+}
+
 const pending: (() => void)[] = [];
 
 /**
@@ -79,6 +84,32 @@ export const Nav = {
     const id = `s${nextDirectId++}`;
     directScreens.set(id, screen);
     navigationRef.dispatch(StackActions.push(DIRECT_ROUTE, { id }));
+  },
+
+  /**
+   * Pushes a page that gives back a value: the promise resolves with the first value the page completes
+   * with (the page then closes), or with undefined when the page leaves the stack in any other way.
+   */
+  pushForResult<T>(screen: ComponentType<ResultPageProps<T>>): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const settle = (value: T | undefined): boolean => {
+        if (settled) return false;
+        settled = true;
+        resolve(value);
+        return true;
+      };
+      function ResultPage() {
+        const navigation = useNavigation();
+        useEffect(() => () => void settle(undefined), []);
+        const complete = (value: T): void => {
+          // This page's own navigation: a page pushed over it in the meantime is not the one removed.
+          if (settle(value) && navigation.canGoBack()) navigation.goBack();
+        };
+        return createElement(screen, { complete });
+      }
+      Nav.push(ResultPage);
+    });
   },
 
   /** Replaces the top page by a screen component, pushed directly; the pages beneath it stay. */
