@@ -7,6 +7,7 @@ import { openStores } from '@/core/storage';
 import { createLogger, errorText } from '@/core/ui/logger';
 import { Registry } from '@/core/ui/registry';
 import { AuthController } from '@/features/auth/AuthController';
+import { BotController } from '@/features/bot/BotController';
 import { NotificationService } from '@/features/notifications/NotificationService';
 import {
   firebaseMessagingBackgroundHandler,
@@ -69,4 +70,5 @@ export async function startUp(): Promise<void> {
   } catch (error) {
     log.log('Failed to initialize PushNotificationService: ', errorText(error));
   }
+  Registry.lazyPut(BotController, () => new BotController());
 }

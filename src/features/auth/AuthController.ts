@@ -12,6 +12,7 @@ import type { DialogHandle } from '@/core/ui/dialogs';
 import { appLog, errorText } from '@/core/ui/logger';
 import { Registry } from '@/core/ui/registry';
 import { showSnackbar } from '@/core/ui/snackbar';
+import { BotController } from '@/features/bot/BotController';
 import { NotificationService } from '@/features/notifications/NotificationService';
 import { PushNotificationService } from '@/features/notifications/PushNotificationService';
 import { AuthCredentials } from './AuthCredentials';
@@ -486,6 +487,8 @@ export class AuthController {
     } catch (error) {
       appLog.error('Error disconnecting WebSocket: ', errorText(error));
     }
+    // Only a controller that exists holds state to forget; none is made just to empty it.
+    Registry.findMade(BotController)?.clearUserState();
     try {
       await this.tokenStorage.clearAll();
     } catch (error) {
