@@ -1,5 +1,15 @@
 /* One place for every platform stand-in the tests use; see src/platform/testing/mocks.ts. */
+import { installTranslations } from './src/core/localization/languageTables';
+import { translationTable } from './src/core/localization/translationTable';
 import { platformMocks } from './src/platform/testing/mocks';
+
+// The app loads a language's texts on first use; tests switch languages freely, so all are there at once.
+installTranslations(translationTable);
+// Jest runs no dynamic import: a language loaded later comes from a plain require.
+jest.mock('@/core/localization/languageImports', () => ({
+  importTable: (code: string) =>
+    Promise.resolve().then(() => require(`@/core/localization/translations/${code}`)[code]),
+}));
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -12,6 +22,7 @@ jest.mock('@/platform/sharing', () => require('@/platform/testing/mocks').sharin
 jest.mock('@/platform/deviceInfo', () => require('@/platform/testing/mocks').deviceInfoMock);
 jest.mock('@/platform/deviceLocale', () => require('@/platform/testing/mocks').deviceLocaleMock);
 jest.mock('@/platform/imagePicker', () => require('@/platform/testing/mocks').imagePickerMock);
+jest.mock('@/platform/barcodeScanner', () => require('@/platform/testing/mocks').barcodeScannerMock);
 jest.mock('@/platform/fonts', () => require('@/platform/testing/mocks').fontsMock);
 jest.mock(
   '@/platform/notifications',

@@ -71,4 +71,8 @@ export async function startUp(): Promise<void> {
     log.log('Failed to initialize PushNotificationService: ', errorText(error));
   }
   Registry.lazyPut(BotController, () => new BotController());
+
+  // The first screen shows in the chosen language, never English first while its texts load.
+  const language = Registry.find(LanguageController);
+  await language._ensureTexts(language.currentLanguageCode);
 }

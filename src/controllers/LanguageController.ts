@@ -1,7 +1,8 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
 
 import { canonicalLanguageCode, englishLocale, type AppLocale } from '@/core/localization/locale';
-import { supportedLocales } from '@/core/localization/translationTable';
+import { isLanguageLoaded, loadLanguage } from '@/core/localization/languageTables';
+import { supportedLocales } from '@/core/localization/languages';
 import { keyValueStore, type KeyValueStore } from '@/core/storage/KeyValueStore';
 import { createLogger, errorText } from '@/core/ui/logger';
 import { deviceLanguageCode } from '@/platform/deviceLocale';
@@ -24,6 +25,7 @@ export class LanguageController {
   private readonly store: KeyValueStore;
   private readonly readDeviceLanguage: () => string | null;
   private readonly listeners = new Set<Listener>();
+  private changeRequests = 0;
 
   constructor(
     store: KeyValueStore = keyValueStore,
@@ -64,6 +66,7 @@ export class LanguageController {
     const stored = this.store.readString(LanguageController.storageKey);
     if (stored) {
       this.applyLocale({ languageCode: stored });
+      this._ensureTexts(canonicalLanguageCode(stored));
       return;
     }
     const device = this.readDeviceLanguage();
@@ -71,6 +74,15 @@ export class LanguageController {
     const chosen = supportedLocales.find((locale) => canonicalLanguageCode(locale.languageCode) === code);
     this.applyLocale(chosen ? { languageCode: chosen.languageCode } : englishLocale);
     this._saveLanguage(this.currentLanguageCode);
+    this._ensureTexts(this.currentLanguageCode);
+  }
+
+  /**
+   * Start-up waits for this before the first screen, so that it never shows English first; afterwards a
+   * table arriving late just re-renders the views.
+   */
+  _ensureTexts(code: string): Promise<boolean> {
+    return isLanguageLoaded(code) ? Promise.resolve(true) : loadLanguage(code);
   }
 
   _saveLanguage(code: string): void {
@@ -83,9 +95,17 @@ export class LanguageController {
   changeLanguage(code: string): void {
     const supported = supportedLocales.some((locale) => canonicalLanguageCode(locale.languageCode) === code);
     const chosen = supported ? code : 'en';
-    this.applyLocale({ languageCode: chosen });
-    this._saveLanguage(chosen);
-    for (const listener of [...this.listeners]) listener();
+    const request = ++this.changeRequests;
+    const apply = () => {
+      // A later choice made while this one's texts were loading wins.
+      if (request !== this.changeRequests) return;
+      this.applyLocale({ languageCode: chosen });
+      this._saveLanguage(chosen);
+      for (const listener of [...this.listeners]) listener();
+    };
+    // The switch waits for the texts of a language not used yet, so no screen shows half in English.
+    if (isLanguageLoaded(chosen)) apply();
+    else void loadLanguage(chosen).then(apply);
   }
 
   /** Called after every `changeLanguage`; returns the function that removes the listener. */

@@ -12,7 +12,8 @@ import { LanguageController } from '@/controllers/LanguageController';
 import { Registry } from '@/core/ui/registry';
 
 import { canonicalLanguageCode, englishLocale, localeTag, toLocale, type AppLocale } from './locale';
-import { supportedLocales, translationTable } from './translationTable';
+import { loadedTranslations, translationsVersion } from './languageTables';
+import { supportedLocales } from './languages';
 import { en, type TranslationKey, type Translations } from './translations/en';
 
 /** Keys kept in every language so that all languages share one key set, but shown by no screen. */
@@ -211,7 +212,7 @@ export class AppLocalizations {
   readonly locale: AppLocale;
   private readonly table: Table;
 
-  constructor(locale: AppLocale | string, table: Table = translationTable) {
+  constructor(locale: AppLocale | string, table: Table = loadedTranslations) {
     this.locale = Object.freeze({ ...toLocale(locale) });
     this.table = table;
   }
@@ -319,9 +320,16 @@ export const AppLocalizationsDelegate = Object.freeze({
 
 // One object per resolved locale, so that views asking twice get the same object and re-render only when
 // the language really changes.
+// A table that arrives later starts a new set of objects, so that views showing English in its place see a
+// new value and re-render.
 const cache = new Map<string, AppLocalizations>();
+let cacheVersion = translationsVersion();
 
 function localizationsFor(locale: AppLocale): AppLocalizations {
+  if (cacheVersion !== translationsVersion()) {
+    cache.clear();
+    cacheVersion = translationsVersion();
+  }
   const resolved = AppLocalizationsDelegate.resolve(locale);
   const tag = localeTag(resolved);
   let found = cache.get(tag);
@@ -340,7 +348,7 @@ function currentLocalizations(): AppLocalizations {
 function subscribeToLanguage(onChange: () => void): () => void {
   const controller = Registry.maybeFind(LanguageController);
   if (!controller) return () => undefined;
-  return reaction(() => localeTag(controller.currentLocale), onChange);
+  return reaction(() => `${localeTag(controller.currentLocale)}#${translationsVersion()}`, onChange);
 }
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);

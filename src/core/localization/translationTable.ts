@@ -1,6 +1,7 @@
 /*
- * The texts of every language the app speaks, built into the app. This module and the language files
- * import nothing else, so tools can load them under plain Node.
+ * The texts of every language at once, for tools and tests. The app itself loads a language's texts only
+ * when it is used (languageTables.ts). This module and the language files import nothing else, so tools
+ * can load them under plain Node.
  */
 import { bg } from './translations/bg';
 import { cs } from './translations/cs';
@@ -28,39 +29,14 @@ import { sk } from './translations/sk';
 import { sl } from './translations/sl';
 import { sv } from './translations/sv';
 import { uk } from './translations/uk';
-import type { AppLocale } from './locale';
+import type { SupportedLanguageCode } from './languages';
 
-/** The supported languages in the order of the language list and of the app's supported locales. */
-export const supportedLanguageCodes = [
-  'en',
-  'uk',
-  'ru',
-  'pl',
-  'de',
-  'ro',
-  'cs',
-  'bg',
-  'hr',
-  'da',
-  'nl',
-  'et',
-  'fi',
-  'fr',
-  'el',
-  'hu',
-  'ga',
-  'it',
-  'lv',
-  'lt',
-  'mt',
-  'pt',
-  'sk',
-  'sl',
-  'es',
-  'sv',
-] as const;
-
-export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
+export {
+  isSupportedLanguageCode,
+  supportedLanguageCodes,
+  supportedLocales,
+  type SupportedLanguageCode,
+} from './languages';
 
 /** Language code to its texts, in the order of `supportedLanguageCodes`. */
 export const translationTable: Readonly<Record<SupportedLanguageCode, Translations>> = Object.freeze({
@@ -91,12 +67,3 @@ export const translationTable: Readonly<Record<SupportedLanguageCode, Translatio
   es,
   sv,
 });
-
-export function isSupportedLanguageCode(code: string): code is SupportedLanguageCode {
-  return (supportedLanguageCodes as readonly string[]).includes(code);
-}
-
-/** The supported locales: each language with no country. */
-export const supportedLocales: readonly AppLocale[] = Object.freeze(
-  supportedLanguageCodes.map((languageCode) => Object.freeze({ languageCode })),
-);
