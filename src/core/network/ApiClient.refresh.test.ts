@@ -328,15 +328,16 @@ describe('a refresh that fails', () => {
     expect(storage.getUserData()).toEqual({ id: 1 });
   });
 
-  test('without a refresh token nothing is asked and nothing removed', async () => {
+  test('without a refresh token nothing is asked and the session ends', async () => {
     const storageWithout = new TokenStorage();
     await storageWithout.clearAll();
     await storageWithout.saveAccessToken(oldAccess);
+    await storageWithout.saveUserData({ id: 1 });
     api.routes.set('GET /user/me/', guarded(reply(200, {})));
     const error = await failure(new ApiClient().get('/user/me/'));
-    expect(error.statusCode).toBe(401);
+    expect([error.message, error.statusCode]).toEqual([firstAnswer.detail, 401]);
     expect(api.count('POST', '/auth/refresh/')).toBe(0);
-    expect(storageWithout.getAccessToken()).toBe(oldAccess);
+    expectSignedOut();
     expect(consoleLines.lines).toContain('ApiClient: No refresh token available');
   });
 

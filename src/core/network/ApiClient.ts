@@ -150,6 +150,9 @@ export class ApiClient {
     const refreshToken = this.tokenStorage.getRefreshToken();
     if (refreshToken === null) {
       appLog.log('ApiClient: No refresh token available');
+      // Nothing can ever renew this session: keeping the access token would leave the user signed in
+      // with every call refused.
+      await this.tokenStorage.clearAll();
       return false;
     }
     try {
