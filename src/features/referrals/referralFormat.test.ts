@@ -1,5 +1,6 @@
 import { AppConfig } from '@/core/config/AppConfig';
 import {
+  criteriaSummary,
   dailyBonusText,
   formatJoinDate,
   progressFraction,
@@ -128,5 +129,21 @@ describe('progressFraction', () => {
     [undefined, 0],
   ])('%p fills %p of the bar', (value, fraction) => {
     expect(progressFraction(value)).toBeCloseTo(fraction, 10);
+  });
+});
+
+describe('criteriaSummary', () => {
+  it.each([
+    [
+      { current_level: 2, deposits_total_usd: 1500, referral_a: 5, referral_bc: 12 },
+      'Current Level: Level 2 | Deposits: $1500.00 | Referrals: A: 5, B+C: 12',
+    ],
+    [{}, 'Current Level: Level 1 | Deposits: $0.00 | Referrals: A: 0, B+C: 0'],
+    [
+      { current_level: '3', deposits_total_usd: '99.995', referral_a: 2.5 },
+      'Current Level: Level 3 | Deposits: $100.00 | Referrals: A: 0, B+C: 0',
+    ],
+  ])('%p reads %p', (answer, line) => {
+    expect(criteriaSummary(answer)).toBe(line);
   });
 });

@@ -103,3 +103,12 @@ export function progressFraction(value: unknown): number {
   const percent = readDecimal(value) ?? 0;
   return Math.min(1, Math.max(0, percent / 100));
 }
+
+/** The line over the level cards: "Current Level: Level 2 | Deposits: $1500.00 | Referrals: A: 5, B+C: 12". */
+export function criteriaSummary(answer: JsonObject): string {
+  return (
+    `Current Level: Level ${readCount(answer.current_level, 1)}` +
+    ` | Deposits: $${formatMoney(readAmount(answer.deposits_total_usd))}` +
+    ` | Referrals: A: ${readCount(answer.referral_a)}, B+C: ${readCount(answer.referral_bc)}`
+  );
+}
