@@ -86,6 +86,17 @@ describe('TokenStorage', () => {
     expect(platformMocks.secure.has('biometric_password')).toBe(kept);
   });
 
+  test('switching biometric log-in off forgets the credentials even when the flag cannot be stored', async () => {
+    const storage = new TokenStorage();
+    await storage.saveBiometricCredentials('a@b.example', fake('password'));
+    // Once only, and never restored: the AsyncStorage mock's own functions are what a spy returns.
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(storage.setBiometricEnabled(false)).rejects.toThrow('disk full');
+    expect(storage.hasBiometricCredentials()).toBe(false);
+    expect(platformMocks.secure.has('biometric_email')).toBe(false);
+    expect(platformMocks.secure.has('biometric_password')).toBe(false);
+  });
+
   test('an empty stored access token still counts as signed in', async () => {
     const storage = new TokenStorage();
     expect(storage.isLoggedIn()).toBe(false);

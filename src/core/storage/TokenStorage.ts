@@ -64,10 +64,14 @@ export class TokenStorage {
     return this.stores.kv.readBool(BIOMETRIC_ENABLED) ?? false;
   }
 
-  /** Switching biometric log-in off also forgets the saved credentials. */
-  async setBiometricEnabled(enabled: boolean): Promise<void> {
-    await this.stores.kv.write(BIOMETRIC_ENABLED, enabled);
-    if (enabled !== true) await this.clearBiometricCredentials();
+  /**
+   * Switching biometric log-in off also forgets the saved credentials, even when the flag itself fails to
+   * persist: a password must never outlive the switch that guarded it. The first failure is reported.
+   */
+  setBiometricEnabled(enabled: boolean): Promise<void> {
+    const flag = this.stores.kv.write(BIOMETRIC_ENABLED, enabled);
+    if (enabled === true) return flag;
+    return allDone([flag, this.clearBiometricCredentials()]);
   }
 
   saveBiometricCredentials(email: string, password: string): Promise<void> {

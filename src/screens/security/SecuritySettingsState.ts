@@ -87,7 +87,12 @@ export class _SecuritySettingsScreenState {
   }
 
   private async switchOff(): Promise<void> {
-    if (!(await this.store(false))) return;
+    if (!(await this.store(false))) {
+      // The saved credentials are gone even when the switch failed to persist; the log-in screen must
+      // not offer a biometric log-in that has nothing to send.
+      withAuthController((auth) => auth.loadBiometricState());
+      return;
+    }
     withAuthController((auth) => {
       runInAction(() => {
         auth.biometricEnabled = false;
