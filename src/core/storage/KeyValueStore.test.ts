@@ -86,3 +86,42 @@ test('typed reads answer null for values of another kind', async () => {
   expect(store.readObject('s')).toBeNull();
   expect(store.has('bad')).toBe(false);
 });
+
+describe('a store that failed to open', () => {
+  /** A platform store holding `stored` whose first read of the keys fails, as a busy disk may. */
+  function flakyBackend(stored: Record<string, string>) {
+    const persisted = new Map(Object.entries(stored));
+    let failNext = true;
+    const backend: KeyValueStorage = {
+      getAllKeys: async () => {
+        if (failNext) {
+          failNext = false;
+          throw new Error('database is locked');
+        }
+        return [...persisted.keys()];
+      },
+      multiGet: async (keys) => keys.map((k) => [k, persisted.get(k) ?? null] as const),
+      setItem: async (key, value) => void persisted.set(key, value),
+      removeItem: async (key) => void persisted.delete(key),
+    };
+    return { backend, persisted };
+  }
+
+  test('keeps writes and removals in memory, so the values it could not read survive', async () => {
+    const { backend, persisted } = flakyBackend({ app_language: '"de"', onboarding_completed: 'true' });
+    const store = new KeyValueStore(backend);
+    await expect(store.open()).rejects.toThrow('database is locked');
+
+    await store.write('app_language', 'en');
+    await store.remove('onboarding_completed');
+    expect(store.readString('app_language')).toBe('en');
+    expect(store.has('onboarding_completed')).toBe(false);
+    expect(Object.fromEntries(persisted)).toEqual({ app_language: '"de"', onboarding_completed: 'true' });
+
+    // Once it opens, writes go through again.
+    await store.open();
+    expect(store.readString('app_language')).toBe('de');
+    await store.write('app_language', 'fr');
+    expect(persisted.get('app_language')).toBe('"fr"');
+  });
+});

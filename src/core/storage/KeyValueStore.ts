@@ -25,6 +25,11 @@ export class KeyValueStore {
   private readonly queue = new WriteQueue();
   private backend: KeyValueStorage | null;
   private opened = false;
+  /**
+   * Set while the last attempt to open failed: the app then runs on an empty copy, and writing that copy
+   * through would replace stored values it never read (a saved language, a finished onboarding).
+   */
+  private memoryOnly = false;
   private opening: Promise<void> | null = null;
 
   constructor(backend: KeyValueStorage | null = null) {
@@ -50,6 +55,7 @@ export class KeyValueStore {
     if (!this.opening) {
       this.opening = this.load().catch((error: unknown) => {
         this.opening = null;
+        this.memoryOnly = true;
         throw error;
       });
     }
@@ -70,6 +76,7 @@ export class KeyValueStore {
       }
     }
     this.opened = true;
+    this.memoryOnly = false;
   }
 
   has(key: string): boolean {
@@ -105,17 +112,20 @@ export class KeyValueStore {
 
   /**
    * Stores a JSON value. Undefined is stored as removal. Writes of one key reach the platform in the
-   * order they were made, so a quick write-then-remove can never land the other way round.
+   * order they were made, so a quick write-then-remove can never land the other way round. While the
+   * store failed to open, writes stay in memory for this run only.
    */
   async write(key: string, value: unknown): Promise<void> {
     if (value === undefined) return this.remove(key);
     const encoded = JSON.stringify(value);
     this.values.set(key, JSON.parse(encoded));
+    if (this.memoryOnly) return;
     await this.queue.run(key, () => this.storage().setItem(key, encoded));
   }
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+    if (this.memoryOnly) return;
     await this.queue.run(key, () => this.storage().removeItem(key));
   }
 
@@ -135,6 +145,7 @@ export class KeyValueStore {
   resetForTests(): void {
     this.values.clear();
     this.opened = false;
+    this.memoryOnly = false;
     this.opening = null;
   }
 }
