@@ -1,9 +1,15 @@
-import { AppTheme, generateAppTheme, type AppThemeColors } from './AppTheme';
+import { AppTheme, type AppThemeColors } from './AppTheme';
+import { generateAppTheme } from './themeGenerator';
 import { blendColors } from './blend';
 import { contrastRatio } from './palette';
 import { Hct } from '@material/material-color-utilities';
 
 const hex = (n: number) => `0x${n.toString(16).toUpperCase()}`;
+
+test('the themes the app reads are what the generator makes of their inputs (else run `npm run themes`)', () => {
+  expect(AppTheme.dark).toEqual(generateAppTheme(AppTheme.inputs.dark));
+  expect(AppTheme.light).toEqual(generateAppTheme(AppTheme.inputs.light));
+});
 
 test('each theme is made once and kept, unchangeable', () => {
   expect(AppTheme.dark).toBe(AppTheme.dark);
