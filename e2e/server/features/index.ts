@@ -1,5 +1,6 @@
 /** The areas of the stand-in beyond accounts and notifications, asked in this order. */
 import { depositsFeature } from './deposits';
 import type { StandInFeature } from './feature';
+import { referralsFeature } from './referrals';
 
-export const FEATURES: StandInFeature[] = [depositsFeature];
+export const FEATURES: StandInFeature[] = [depositsFeature, referralsFeature];
