@@ -1,0 +1,63 @@
+/** Each language's flag and its name in that language; fixed, whatever the interface language. */
+export const LANGUAGE_FLAGS: Readonly<Record<string, string>> = {
+  en: '🇬🇧',
+  uk: '🇺🇦',
+  ru: '🇷🇺',
+  pl: '🇵🇱',
+  de: '🇩🇪',
+  ro: '🇷🇴',
+  cs: '🇨🇿',
+  bg: '🇧🇬',
+  hr: '🇭🇷',
+  da: '🇩🇰',
+  nl: '🇳🇱',
+  et: '🇪🇪',
+  fi: '🇫🇮',
+  fr: '🇫🇷',
+  el: '🇬🇷',
+  hu: '🇭🇺',
+  ga: '🇮🇪',
+  it: '🇮🇹',
+  lv: '🇱🇻',
+  lt: '🇱🇹',
+  mt: '🇲🇹',
+  pt: '🇵🇹',
+  sk: '🇸🇰',
+  sl: '🇸🇮',
+  es: '🇪🇸',
+  sv: '🇸🇪',
+};
+
+export const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
+  en: 'English',
+  uk: 'Українська',
+  ru: 'Русский',
+  pl: 'Polski',
+  de: 'Deutsch',
+  ro: 'Română',
+  cs: 'Čeština',
+  bg: 'Български',
+  hr: 'Hrvatski',
+  da: 'Dansk',
+  nl: 'Nederlands',
+  et: 'Eesti',
+  fi: 'Suomi',
+  fr: 'Français',
+  el: 'Ελληνικά',
+  hu: 'Magyar',
+  ga: 'Gaeilge',
+  it: 'Italiano',
+  lv: 'Latviešu',
+  lt: 'Lietuvių',
+  mt: 'Malti',
+  pt: 'Português',
+  sk: 'Slovenčina',
+  sl: 'Slovenščina',
+  es: 'Español',
+  sv: 'Svenska',
+};
+
+/** An empty text for a code a table lacks. */
+export function tableText(table: Readonly<Record<string, string>>, code: string): string {
+  return Object.prototype.hasOwnProperty.call(table, code) ? table[code] : '';
+}
