@@ -2,6 +2,7 @@
  * In-memory stand-ins for the platform modules, installed for every Jest test by jest.setup.ts. Tests
  * steer them through `platformMocks` (for example the device language or the biometric hardware).
  */
+import type { BarcodeScannerViewProps, CameraAccess } from '../barcodeScanner';
 import type { BiometricKind } from '../biometrics';
 import type { DeviceInfo } from '../deviceInfo';
 
@@ -23,8 +24,6 @@ export const platformMocks = {
   /** The subject of each share, in the order of `shared`. */
   sharedSubjects: [] as (string | undefined)[],
   openedUrls: [] as string[],
-  /** What asking whether a URL can be opened gives: a flag, or an error to throw. */
-  canOpenUrl: true as boolean | Error,
   deviceInfo: {
     manufacturer: 'Google',
     model: 'Pixel 8',
@@ -36,6 +35,14 @@ export const platformMocks = {
   /** When set, reading device information fails with this error. */
   deviceInfoFailure: null as Error | null,
   pickedImage: null as string | null,
+  /** The camera as the barcode scanner sees it, and the scanner views shown now (to report codes). */
+  camera: {
+    access: { status: 'granted', canAskAgain: true } as CameraAccess | null,
+    /** What a permission request turns the access into. */
+    afterRequest: { status: 'granted', canAskAgain: true } as CameraAccess,
+    requests: 0,
+    views: [] as BarcodeScannerViewProps[],
+  },
 
   reset(): void {
     this.secure.clear();
@@ -52,7 +59,6 @@ export const platformMocks = {
     this.shared = [];
     this.sharedSubjects = [];
     this.openedUrls = [];
-    this.canOpenUrl = true;
     this.deviceInfo = {
       manufacturer: 'Google',
       model: 'Pixel 8',
@@ -63,6 +69,12 @@ export const platformMocks = {
     };
     this.deviceInfoFailure = null;
     this.pickedImage = null;
+    this.camera = {
+      access: { status: 'granted', canAskAgain: true },
+      afterRequest: { status: 'granted', canAskAgain: true },
+      requests: 0,
+      views: [],
+    };
   },
 };
 
@@ -121,10 +133,7 @@ export const sharingMock = {
       platformMocks.shared.push(message);
       platformMocks.sharedSubjects.push(subject);
     },
-    canOpenUrl: async () => {
-      if (platformMocks.canOpenUrl instanceof Error) throw platformMocks.canOpenUrl;
-      return platformMocks.canOpenUrl;
-    },
+    canOpenUrl: async () => true,
     openUrl: async (url: string) => {
       platformMocks.openedUrls.push(url);
     },
@@ -149,4 +158,29 @@ export const imagePickerMock = {
 export const fontsMock = {
   appFonts: {},
   useAppFonts: () => true,
+};
+
+export const barcodeScannerMock = {
+  /** Reads `platformMocks.camera.access`; a request counts and applies `afterRequest`. */
+  useCameraAccess: () => {
+    const { useState } = jest.requireActual('react') as typeof import('react');
+    const [access, setAccess] = useState(platformMocks.camera.access);
+    const request = async () => {
+      platformMocks.camera.requests++;
+      platformMocks.camera.access = platformMocks.camera.afterRequest;
+      setAccess(platformMocks.camera.afterRequest);
+    };
+    return [access, request] as const;
+  },
+  /** Draws nothing; tests report codes through the props kept in `platformMocks.camera.views`. */
+  BarcodeScannerView: (props: BarcodeScannerViewProps) => {
+    const { useEffect } = jest.requireActual('react') as typeof import('react');
+    useEffect(() => {
+      platformMocks.camera.views.push(props);
+      return () => {
+        platformMocks.camera.views = platformMocks.camera.views.filter((v) => v !== props);
+      };
+    });
+    return null;
+  },
 };
