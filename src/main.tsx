@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
+import { exposeBenchProbe } from './app/benchProbe';
 import { MyApp } from './app/MyApp';
 import { registerPushBackgroundHandler, startUp } from './app/startup';
 import { createLogger, errorText } from './core/ui/logger';
@@ -46,5 +47,6 @@ function Root() {
 
 export function main(): void {
   registerPushBackgroundHandler();
+  exposeBenchProbe();
   registerRootComponent(Root);
 }

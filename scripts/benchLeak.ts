@@ -1,0 +1,123 @@
+/**
+ * `npm run bench:leak`: whether the shell leaks. Signs the demo account in on a stand-in server, switches
+ * between the four tabs (each switch makes the tab screens anew), and after the 1st and the last switch
+ * forces a garbage collection through the DevTools protocol and prints the JS heap, the live timers and
+ * the live-event handlers. Flat figures mean every screen ends what it started. It prints; it asserts
+ * nothing.
+ *
+ * Flags: --switches N (default 50), --no-build (use the web build of the last run).
+ */
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { startStandInServer } from '../e2e/server/index';
+import { launchBrowser, newPhonePage } from '../e2e/support/browser';
+import { logIn, toLogin } from '../e2e/support/journey';
+
+const ROOT = path.resolve(__dirname, '..');
+const WEB = path.join(ROOT, 'node_modules', '.cache', 'bench-leak', 'web');
+const TABS = ['home', 'bot', 'deposit', 'withdraw'] as const;
+const SETTLE_MS = 2500;
+
+// Counts the page's live timers: a timeout until it fires or is cleared, an interval until cleared.
+const TIMER_PROBE = `(() => {
+  const live = new Map();
+  const wrapSet = (set, repeating) => function (fn, ms, ...args) {
+    let id;
+    const run = typeof fn === 'function' ? function () { if (!repeating) live.delete(id); return fn.apply(this, arguments); } : fn;
+    id = set.call(window, run, ms, ...args);
+    live.set(id, repeating ? 'interval' : 'timeout');
+    return id;
+  };
+  const wrapClear = (clear) => function (id) { live.delete(id); return clear.call(window, id); };
+  window.setTimeout = wrapSet(window.setTimeout, false);
+  window.setInterval = wrapSet(window.setInterval, true);
+  window.clearTimeout = wrapClear(window.clearTimeout);
+  window.clearInterval = wrapClear(window.clearInterval);
+  window.__benchTimers = () => {
+    let timeouts = 0, intervals = 0;
+    for (const kind of live.values()) kind === 'interval' ? intervals++ : timeouts++;
+    return { timeouts, intervals };
+  };
+})()`;
+
+interface Figures {
+  heapBytes: number;
+  timeouts: number;
+  intervals: number;
+  socketHandlers: number;
+}
+
+async function measure(page: Page): Promise<Figures> {
+  await page.waitForTimeout(SETTLE_MS);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  const counts = (await page.evaluate(`(() => ({
+    ...window.__benchTimers(),
+    socketHandlers: window.__dravikBench ? window.__dravikBench.socketHandlerCount() : NaN,
+  }))()`)) as Omit<Figures, 'heapBytes'>;
+  return { heapBytes: heap.usedSize, ...counts };
+}
+
+async function main(): Promise<void> {
+  const index = process.argv.indexOf('--switches');
+  const switches = index >= 0 ? Math.max(4, Number(process.argv[index + 1]) || 50) : 50;
+  if (!process.argv.includes('--no-build')) {
+    console.log('building the app for the web…');
+    const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } as NodeJS.ProcessEnv;
+    delete (env as Record<string, string | undefined>).EXPO_PUBLIC_API_BASE_URL;
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB, '--clear'], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  }
+  const server = await startStandInServer({ port: 0, webRoot: WEB, log: () => undefined });
+  const browser = await launchBrowser();
+  try {
+    const { page } = await newPhonePage(browser);
+    await page.addInitScript(TIMER_PROBE);
+    await page.goto(server.url);
+    await toLogin(page);
+    const demo = server.demoAccount;
+    await logIn(page, demo.email, demo.password, demo.twoFactorCode ?? undefined);
+
+    const rows: [string, Figures][] = [];
+    for (let i = 1; i <= switches; i++) {
+      await page.getByTestId(`tab-${TABS[i % TABS.length]}`).click();
+      if (i === 1 || i === switches) {
+        // Back on Home each time, so both readings show the same screen.
+        await page.getByTestId('tab-home').click();
+        rows.push([`after switch ${i}`, await measure(page)]);
+      }
+    }
+    const [first, last] = rows.map(([, f]) => f);
+    console.log(`\n${switches} tab switches, demo account, headless Chromium`);
+    console.log(
+      `${''.padEnd(20)}${'JS heap'.padStart(12)}${'timeouts'.padStart(10)}${'intervals'.padStart(11)}${'socket handlers'.padStart(17)}`,
+    );
+    for (const [label, f] of rows) {
+      console.log(
+        `${label.padEnd(20)}${`${(f.heapBytes / 1e6).toFixed(2)} MB`.padStart(12)}${String(f.timeouts).padStart(10)}` +
+          `${String(f.intervals).padStart(11)}${String(f.socketHandlers).padStart(17)}`,
+      );
+    }
+    const growth = ((last.heapBytes - first.heapBytes) / first.heapBytes) * 100;
+    console.log(
+      `\nheap ${growth >= 0 ? '+' : ''}${growth.toFixed(1)}%, timeouts ${last.timeouts - first.timeouts}, ` +
+        `intervals ${last.intervals - first.intervals}, socket handlers ${last.socketHandlers - first.socketHandlers}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
