@@ -4,6 +4,7 @@ import { Registry } from '@/core/ui/registry';
 import { snackbars } from '@/core/ui/snackbar';
 import { NotificationService } from '@/features/notifications/NotificationService';
 import { PushNotificationService } from '@/features/notifications/PushNotificationService';
+import { ProfileController } from '@/features/profile/ProfileController';
 import { platformMocks } from '@/platform/testing/mocks';
 import type { AuthCredentials } from './AuthCredentials';
 import {
@@ -508,6 +509,19 @@ describe('logout', () => {
     expect(controller.loginEmailController.text).toBe('');
     expect(resetGate).toHaveBeenCalledTimes(1);
     expect(navigator.offAllNamed).toHaveBeenLastCalledWith('/login');
+  });
+
+  it('empties a profile controller already made, and makes none', async () => {
+    const profile = { clearAccountData: jest.fn() };
+    Registry.put(profile as unknown as ProfileController, ProfileController);
+    await controller.logout();
+    expect(profile.clearAccountData).toHaveBeenCalledTimes(1);
+
+    Registry.delete(ProfileController);
+    const build = jest.fn(() => profile as unknown as ProfileController);
+    Registry.lazyPut(ProfileController, build);
+    await controller.logout();
+    expect(build).not.toHaveBeenCalled();
   });
 
   it('goes on past a failing disconnection', async () => {

@@ -15,6 +15,7 @@ import { showSnackbar } from '@/core/ui/snackbar';
 import { BotController } from '@/features/bot/BotController';
 import { NotificationService } from '@/features/notifications/NotificationService';
 import { PushNotificationService } from '@/features/notifications/PushNotificationService';
+import { ProfileController } from '@/features/profile/ProfileController';
 import { AuthCredentials } from './AuthCredentials';
 import { AuthRepository } from './AuthRepository';
 import { AuthResponse } from './AuthResponse';
@@ -487,6 +488,9 @@ export class AuthController {
     } catch (error) {
       appLog.error('Error disconnecting WebSocket: ', errorText(error));
     }
+    // Outside the guard above, so a failed disconnection cannot leave this account's profile to the next
+    // one. Only a controller already made: building one here would start a profile load for nobody.
+    Registry.findMade(ProfileController)?.clearAccountData();
     // Only a controller that exists holds state to forget; none is made just to empty it.
     Registry.findMade(BotController)?.clearUserState();
     try {

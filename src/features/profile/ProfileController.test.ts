@@ -191,6 +191,52 @@ describe('loadProfileData', () => {
   });
 });
 
+describe('clearAccountData', () => {
+  it('forgets the account, its keys and its fields', async () => {
+    repo.profile = profileOf({
+      full_name: 'Neo',
+      country: 'NZ',
+      api_key: secret('key'),
+      twofa_enabled: true,
+    });
+    await controller.loadProfileData();
+    controller.clearAccountData();
+    expect([controller.user, controller.profile]).toEqual([null, null]);
+    expect(
+      [
+        controller.fullNameController,
+        controller.usernameController,
+        controller.emailController,
+        controller.countryController,
+      ].map((field) => field.text),
+    ).toEqual(['', '', '', '']);
+    expect(controller.errorMessage).toBe('');
+  });
+
+  it('drops the answers of a load or an update started for the account before', async () => {
+    let answerProfile!: () => void;
+    const waiting = new Promise<void>((resolve) => (answerProfile = resolve));
+    const getProfile = repo.getProfile.bind(repo);
+    repo.getProfile = async () => {
+      await waiting;
+      return getProfile();
+    };
+    // The stored summary belongs to the next account: a late check against it would sign that one out.
+    await storage.saveUserData({ username: 'trinity', email: 'trinity@example.com' });
+    repo.update = ProfileResponse.success('Saved', { profile: ProfileModel.fromJson({ full_name: 'Neo' }) });
+    const load = controller.loadProfileData();
+    const update = controller.updateProfile({ soundOn: true });
+    controller.clearAccountData();
+    answerProfile();
+    await Promise.all([load, update]);
+    expect([controller.user, controller.profile]).toEqual([null, null]);
+    expect(controller.fullNameController.text).toBe('');
+    expect(controller.isLoading).toBe(false);
+    expect(logout).not.toHaveBeenCalled();
+    expect(storage.getUserData()).toEqual({ username: 'trinity', email: 'trinity@example.com' });
+  });
+});
+
 describe('updateProfile', () => {
   it('answers false with "No changes to save." and sends nothing', async () => {
     expect(await controller.updateProfile()).toBe(false);

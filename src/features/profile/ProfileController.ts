@@ -74,6 +74,8 @@ export class ProfileController {
   private previousEmailAccepted: string | null = null;
   /** The end of the last profile update asked for; the next one starts after it. */
   private updateQueue: Promise<void> = Promise.resolve();
+  /** Bumped by `clearAccountData`: answers to requests made for an earlier session are dropped. */
+  private session = 0;
   private queuedUpdates = 0;
   private readonly snackbarTextColor: () => number | string;
 
@@ -99,14 +101,29 @@ export class ProfileController {
   }
 
   onClose(): void {
-    for (const field of [
-      this.fullNameController,
-      this.usernameController,
-      this.emailController,
-      this.countryController,
-    ]) {
-      field.dispose();
-    }
+    for (const field of this.textFields()) field.dispose();
+  }
+
+  private textFields(): TextFieldController[] {
+    return [this.fullNameController, this.usernameController, this.emailController, this.countryController];
+  }
+
+  /**
+   * Forgets the signed-in account (log-out): the next account signed in on the device must not see this
+   * one's profile, keys or two-factor state. Loads still under way for it are dropped when they answer.
+   */
+  clearAccountData(): void {
+    this.session++;
+    this.previousEmailAccepted = null;
+    runInAction(() => {
+      this.profile = null;
+      this.user = null;
+      this.isLoading = false;
+      this.errorMessage = '';
+      this.updateError = '';
+      this.passwordError = '';
+    });
+    for (const field of this.textFields()) field.clear();
   }
 
   /** Never fails: errors land in `errorMessage`. */
@@ -117,6 +134,7 @@ export class ProfileController {
     });
     const previousEmailAccepted = this.previousEmailAccepted;
     this.previousEmailAccepted = null;
+    const session = this.session;
     const setError = (text: string) =>
       runInAction(() => {
         if (!this.errorMessage) this.errorMessage = text;
@@ -128,6 +146,7 @@ export class ProfileController {
 
       const profileAnswer = await this.repository.getProfile();
       const userAnswer = await this.repository.getUserMe();
+      if (session !== this.session) return;
 
       if (!userAnswer.success || !userAnswer.user) {
         setError(userAnswer.message);
@@ -159,6 +178,7 @@ export class ProfileController {
         this.usernameController.setText(serverUser.username ?? '');
         this.emailController.setText(serverUser.email ?? '');
         await this.tokenStorage.saveUserData(serverUser.toJson());
+        if (session !== this.session) return;
       }
 
       if (profileAnswer.success && profileAnswer.profile) {
@@ -170,9 +190,10 @@ export class ProfileController {
         setError(profileAnswer.message);
       }
     } catch (error) {
+      if (session !== this.session) return;
       runInAction(() => (this.errorMessage = `Failed to load profile data: ${errorText(error)}`));
     } finally {
-      runInAction(() => (this.isLoading = false));
+      if (session === this.session) runInAction(() => (this.isLoading = false));
     }
   }
 
@@ -200,7 +221,8 @@ export class ProfileController {
       this.updateError = '';
     });
     this.queuedUpdates++;
-    const run = this.updateQueue.then(() => this.sendProfileUpdate(changes, body));
+    const session = this.session;
+    const run = this.updateQueue.then(() => this.sendProfileUpdate(changes, body, session));
     this.updateQueue = run.then(
       () => undefined,
       () => undefined,
@@ -211,10 +233,16 @@ export class ProfileController {
     });
   }
 
-  private async sendProfileUpdate(changes: ProfileChanges, body: JsonObject): Promise<boolean> {
+  private async sendProfileUpdate(
+    changes: ProfileChanges,
+    body: JsonObject,
+    session: number,
+  ): Promise<boolean> {
     try {
       const answer = await this.repository.updateProfile(body);
       if (!answer.success) return this.updateFailed(answer.message);
+      // Sent for an account that has signed out since: its profile must not come back.
+      if (session !== this.session) return false;
       const profile = answer.profile ?? this.profile;
       runInAction(() => (this.profile = profile));
       if (changes.fullName != null) this.fullNameController.setText(profile?.fullName ?? '');
