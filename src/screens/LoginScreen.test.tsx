@@ -167,6 +167,23 @@ describe('two-factor dialog', () => {
     expect(setup.script.logins).toHaveLength(1);
   });
 
+  test('back from a second log-in screen to the older one, log-in still sends its request', async () => {
+    renderAuthApp();
+    fireEvent.press(screen.getByTestId('login-forgot-password'));
+    await waitFor(() => expect(screen.getByTestId('reset-screen')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('reset-back'));
+    expect(stackRouteNames()).toEqual(['/login', '/login']);
+    // The system back action.
+    act(() => Nav.back());
+    expect(stackRouteNames()).toEqual(['/login']);
+
+    typeCredentials();
+    await pressLogin();
+    expect(screen.queryByText('Please correct the highlighted errors.')).toBeNull();
+    expect(setup.script.logins).toHaveLength(1);
+    await waitFor(() => expect(screen.getByTestId('main-page')).toBeTruthy());
+  });
+
   test('with two log-in screens on the stack, field messages show on the one in front', async () => {
     renderAuthApp();
     fireEvent.press(screen.getByTestId('login-forgot-password'));

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '@/app/navigation';
 import { useAppLocalizations, type AppLocalizations } from '@/core/localization/AppLocalizations';
@@ -31,14 +32,18 @@ export function LoginScreen() {
   const [auth] = useState(() => Registry.find(AuthController));
   const colors = useAppColorScheme();
   const l10n = useAppLocalizations();
-  // The form's validation is attached to the key made for this screen; an older log-in screen still on
-  // the stack keeps its own, so submitting never shows messages on a form nobody sees.
+  // The form key belongs to the log-in screen in front: each one takes a new key and attaches its own
+  // validation whenever it gains focus. An older log-in screen beneath another one (the reset page
+  // replaces itself with a new log-in page) would otherwise come back to a key the newer one detached,
+  // and every submission would fail validation without a request.
   const validateForm = useRef<FormValidation | null>(null);
-  useEffect(() => {
-    auth.initLoginForm();
-    auth.loadBiometricState();
-    return auth.loginFormKey.attach(() => validateForm.current?.() ?? false);
-  }, [auth]);
+  useFocusEffect(
+    useCallback(() => {
+      auth.initLoginForm();
+      auth.loadBiometricState();
+      return auth.loginFormKey.attach(() => validateForm.current?.() ?? false);
+    }, [auth]),
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: cssColor(colors.authBackground) }]} testID="login-screen">
