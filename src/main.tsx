@@ -5,6 +5,7 @@ import { exposeBenchProbe } from './app/benchProbe';
 import { MyApp } from './app/MyApp';
 import { registerPushBackgroundHandler, startUp } from './app/startup';
 import { createLogger, errorText } from './core/ui/logger';
+import { startLoadingFonts } from './platform/fonts';
 
 const log = createLogger('');
 
@@ -47,6 +48,7 @@ function Root() {
 
 export function main(): void {
   registerPushBackgroundHandler();
+  void startLoadingFonts();
   exposeBenchProbe();
   registerRootComponent(Root);
 }

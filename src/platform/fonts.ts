@@ -1,4 +1,5 @@
-import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { loadAsync } from 'expo-font';
 import {
   Inter_400Regular,
   Inter_500Medium,
@@ -18,8 +19,35 @@ export const appFonts = {
   'Orbitron-Bold': Orbitron_700Bold,
 };
 
+let loading: Promise<void> | null = null;
+let settled = false;
+
+/**
+ * Starts loading every family, once. Called as the bundle starts, so the files travel while start-up runs
+ * instead of after it; the first screen waits for them, so no text reflows.
+ */
+export function startLoadingFonts(): Promise<void> {
+  loading ??= loadAsync(appFonts).then(
+    () => {
+      settled = true;
+    },
+    () => {
+      // The system font stands in for a family that failed.
+      settled = true;
+    },
+  );
+  return loading;
+}
+
 /** True once every family has loaded (or failed: the system font then stands in). */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(appFonts);
-  return loaded || error !== null;
+  const [ready, setReady] = useState(settled);
+  useEffect(() => {
+    let mounted = true;
+    if (!ready) void startLoadingFonts().then(() => mounted && setReady(true));
+    return () => {
+      mounted = false;
+    };
+  }, [ready]);
+  return ready;
 }

@@ -158,6 +158,7 @@ export const imagePickerMock = {
 export const fontsMock = {
   appFonts: {},
   useAppFonts: () => true,
+  startLoadingFonts: () => Promise.resolve(),
 };
 
 export const barcodeScannerMock = {
