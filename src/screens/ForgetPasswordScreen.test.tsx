@@ -189,6 +189,11 @@ describe('after a successful reset', () => {
       body: { new_password: 'new-password-1', otp_code: '654321', email: 'user@example.com' },
     });
     expect(stackRouteNames()).toEqual(['/login', '__screen']);
+    // The spent code cannot be sent a second time while the banner shows.
+    expect(screen.getByTestId('reset-submit')).toBeDisabled();
+    await press('reset-submit');
+    expect(seen).toHaveLength(2);
+    expect(screen.queryByTestId('reset-otp-error')).toBeNull();
     await wait(RESET_SUCCESS_DELAY_MS + 200);
     expect(stackRouteNames()).toEqual(['/login']);
     expect(screen.queryByTestId('reset-screen')).toBeNull();

@@ -114,6 +114,8 @@ export function ForgetPasswordScreen({ authRepository }: { authRepository?: Pass
   };
 
   const resetPassword = async () => {
+    // The code is spent once the reset succeeded; sending it again would only be refused.
+    if (isResetting || showSuccessToast) return;
     const check = checkResetSubmission(otp, newPassword);
     if (check === 'code') {
       setOtpError(l10n.pleaseEnterValid6DigitOTP);
@@ -146,7 +148,12 @@ export function ForgetPasswordScreen({ authRepository }: { authRepository?: Pass
 
   const look = signInFieldLook(colors);
   const canReset =
-    passwordError === null && otp !== '' && newPassword !== '' && confirmPassword !== '' && !isResetting;
+    passwordError === null &&
+    otp !== '' &&
+    newPassword !== '' &&
+    confirmPassword !== '' &&
+    !isResetting &&
+    !showSuccessToast;
 
   return (
     <View style={[styles.page, { backgroundColor: cssColor(colors.authBackground) }]} testID="reset-screen">
