@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '@/app/navigation';
@@ -9,9 +8,8 @@ import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import { incomeChartData } from '@/features/referrals/incomeChart';
 import { withWeight } from './auth/authStyle';
-import type { ReferralPageProps } from './ReferralProgramScreen';
 import { IncomeChart } from './referrals/IncomeChart';
-import { _ReferralAnswerState } from './referrals/ReferralAnswerState';
+import { useReferralAnswer, type ReferralPageProps } from './referrals/ReferralAnswerState';
 import { BLUE, GREEN, LoadingBox, NoData, ReferralPage } from './referrals/referralParts';
 
 const CHART_HEIGHT = 250;
@@ -20,13 +18,8 @@ const CHART_HEIGHT = 250;
 export const ReferralAnalyticsScreen = observer(function ReferralAnalyticsScreen({
   apiClient,
 }: ReferralPageProps) {
-  const [state] = useState(() => new _ReferralAnswerState('/referrals/income-chart/', null, apiClient));
-
-  useEffect(() => {
-    // _loadIncomeChartData: a failure only leaves the answer absent; there is no retry here.
-    void state.load();
-    return () => state.close();
-  }, [state]);
+  // _loadIncomeChartData: a failure only leaves the answer absent; there is no retry here.
+  const state = useReferralAnswer('/referrals/income-chart/', null, apiClient);
 
   let body;
   if (state._isLoading) body = <LoadingBox testID="analytics-loading" />;
@@ -43,39 +36,39 @@ function IncomeChartSection({ answer }: { answer: JsonObject }) {
   const colors = useAppColorScheme();
   const stats = isJsonObject(answer.stats) ? answer.stats : {};
   const money = (key: string) => `$${formatMoney(stats[key])}`;
+  const totals = [
+    {
+      testID: 'analytics-trading',
+      label: 'Total Trading Profits',
+      value: money('total_trading_profits'),
+      color: GREEN,
+    },
+    {
+      testID: 'analytics-referral',
+      label: 'Total Referral Income',
+      value: money('total_referral_income'),
+      color: GREEN,
+    },
+    { testID: 'analytics-earned', label: 'Total Earned', value: money('total_earned'), color: GREEN },
+    {
+      testID: 'analytics-days',
+      label: 'Total Days Active',
+      value: readText(stats.total_days_active) ?? '0',
+      color: BLUE,
+    },
+  ];
   const chart = incomeChartData(answer);
   const card = { backgroundColor: cssColor(colors.surface), borderColor: cssColor(colors.border) };
   return (
     <ScrollView contentContainerStyle={styles.content} testID="analytics-content">
       <Text style={[styles.heading, withTextColor(AppTextStyle.h3, colors.textPrimary)]}>Income Chart</Text>
-      <View style={styles.row}>
-        <StatCardSmall
-          testID="analytics-trading"
-          label="Total Trading Profits"
-          value={money('total_trading_profits')}
-          color={GREEN}
-        />
-        <StatCardSmall
-          testID="analytics-referral"
-          label="Total Referral Income"
-          value={money('total_referral_income')}
-          color={GREEN}
-        />
-      </View>
-      <View style={styles.row}>
-        <StatCardSmall
-          testID="analytics-earned"
-          label="Total Earned"
-          value={money('total_earned')}
-          color={GREEN}
-        />
-        <StatCardSmall
-          testID="analytics-days"
-          label="Total Days Active"
-          value={readText(stats.total_days_active) ?? '0'}
-          color={BLUE}
-        />
-      </View>
+      {[totals.slice(0, 2), totals.slice(2)].map((pair, row) => (
+        <View key={row} style={styles.row}>
+          {pair.map((total) => (
+            <StatCardSmall key={total.testID} {...total} />
+          ))}
+        </View>
+      ))}
       <View style={[styles.card, card]}>
         <Text
           style={[

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '@/app/navigation';
@@ -18,23 +17,15 @@ import {
 } from '@/features/referrals/referralFormat';
 import { MaterialIcons } from '@/platform/icons';
 import { withWeight } from './auth/authStyle';
-import type { ReferralPageProps } from './ReferralProgramScreen';
-import { _ReferralAnswerState } from './referrals/ReferralAnswerState';
+import { useReferralAnswer, type ReferralPageProps } from './referrals/ReferralAnswerState';
 import { ErrorBox, GREEN, LoadingBox, NoData, ReferralPage, WHITE } from './referrals/referralParts';
 
 /** What every level asks of the user, whether the user meets it and how far the user has come. */
 export const ReferralLevelCriteriaScreen = observer(function ReferralLevelCriteriaScreen({
   apiClient,
 }: ReferralPageProps) {
-  const [state] = useState(
-    () => new _ReferralAnswerState('/referrals/level-criteria/', 'Failed to load data: ', apiClient),
-  );
+  const state = useReferralAnswer('/referrals/level-criteria/', 'Failed to load data: ', apiClient);
   const _loadLevelCriteriaData = () => void state.load();
-
-  useEffect(() => {
-    void state.load();
-    return () => state.close();
-  }, [state]);
 
   let body;
   if (state._isLoading) body = <LoadingBox testID="criteria-loading" />;

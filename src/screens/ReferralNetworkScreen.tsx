@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '@/app/navigation';
@@ -8,8 +7,7 @@ import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import { formatJoinDate, readObjectList } from '@/features/referrals/referralFormat';
 import { withWeight } from './auth/authStyle';
-import type { ReferralPageProps } from './ReferralProgramScreen';
-import { _ReferralAnswerState } from './referrals/ReferralAnswerState';
+import { useReferralAnswer, type ReferralPageProps } from './referrals/ReferralAnswerState';
 import { GREEN, LoadingBox, NoData, ReferralPage } from './referrals/referralParts';
 
 const GROUPS = [
@@ -28,13 +26,8 @@ interface GroupSection {
 export const ReferralNetworkScreen = observer(function ReferralNetworkScreen({
   apiClient,
 }: ReferralPageProps) {
-  const [state] = useState(() => new _ReferralAnswerState('/referrals/network/', null, apiClient));
-
-  useEffect(() => {
-    // _loadNetworkData: a failure only leaves the answer absent.
-    void state.load();
-    return () => state.close();
-  }, [state]);
+  // _loadNetworkData: a failure only leaves the answer absent.
+  const state = useReferralAnswer('/referrals/network/', null, apiClient);
 
   let body;
   if (state._isLoading) body = <LoadingBox testID="network-loading" />;

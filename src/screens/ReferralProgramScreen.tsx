@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '@/app/navigation';
@@ -8,26 +7,15 @@ import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import { dailyBonusText, readCount } from '@/features/referrals/referralFormat';
 import { withWeight } from './auth/authStyle';
-import { _ReferralAnswerState, type ReferralAnswerSource } from './referrals/ReferralAnswerState';
+import { useReferralAnswer, type ReferralPageProps } from './referrals/ReferralAnswerState';
 import { ErrorBox, GREEN, LoadingBox, ReferralPage } from './referrals/referralParts';
-
-export interface ReferralPageProps {
-  apiClient?: ReferralAnswerSource;
-}
 
 /** The sizes of the user's three referral groups and the daily bonus they bring. */
 export const ReferralProgramScreen = observer(function ReferralProgramScreen({
   apiClient,
 }: ReferralPageProps) {
-  const [state] = useState(
-    () => new _ReferralAnswerState('/referrals/stats/', 'Failed to load data: ', apiClient),
-  );
+  const state = useReferralAnswer('/referrals/stats/', 'Failed to load data: ', apiClient);
   const _loadAnalyticsData = () => void state.load();
-
-  useEffect(() => {
-    void state.load();
-    return () => state.close();
-  }, [state]);
 
   let body;
   if (state._isLoading) body = <LoadingBox testID="program-loading" />;

@@ -2,6 +2,7 @@
 import { AppConfig } from '@/core/config/AppConfig';
 import { formatMoney, formatUnits, readDecimal } from '@/core/format/money';
 import { isJsonObject, readStrictInt, type JsonObject } from '@/core/network/json';
+import { parseIsoDateTime } from '@/features/notifications/NotificationItem';
 
 /**
  * A value of a referral answer as a number: a finite number, or a plain decimal text with blanks around
@@ -53,33 +54,20 @@ export function dailyBonusText(stats: JsonObject | null): string {
   return `+${formatUnits(BigInt(readCount(stats.A)) * 15n, 3)}%`;
 }
 
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
 /**
  * The day a member joined as MM/DD/YYYY. A time with a zone or an offset gives the day in UTC, one without
  * the day as written; the device's time zone never moves it. "" for an absent, empty or unreadable text.
  */
 export function formatJoinDate(text: unknown): string {
   if (typeof text !== 'string' || text === '') return '';
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return '';
-  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return '';
-  const written = new Date(Date.UTC(2000, month - 1, day, hour, minute, second));
-  written.setUTCFullYear(year);
-  // Date.UTC rolls 02-30 over into March; such a text is no date.
-  if (written.getUTCDate() !== day || written.getUTCMonth() !== month - 1) return '';
-  const zone = m[7];
-  let at = written;
-  if (zone !== undefined && zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
-    at = new Date(written.getTime() - sign * offsetMinutes * 60_000);
-  }
+  const parsed = parseIsoDateTime(text);
+  if (!parsed) return '';
+  const { date, isUtc } = parsed;
+  const [year, month, day] = isUtc
+    ? [date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate()]
+    : [date.getFullYear(), date.getMonth(), date.getDate()];
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(at.getUTCMonth() + 1)}/${two(at.getUTCDate())}/${at.getUTCFullYear()}`;
+  return `${two(month + 1)}/${two(day)}/${year}`;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '@/core/network/ApiClient';
 import type { JsonObject } from '@/core/network/json';
@@ -5,6 +6,11 @@ import { TokenStorage } from '@/core/storage/TokenStorage';
 import { errorText } from '@/core/ui/logger';
 
 export type ReferralAnswerSource = Pick<ApiClient, 'get'>;
+
+/** A read-only referral page takes the client of its request; one of its own by default. */
+export interface ReferralPageProps {
+  apiClient?: ReferralAnswerSource;
+}
 
 /**
  * One answer of a read-only referral page, loaded when the page opens. With an `errorPrefix` a failure
@@ -53,4 +59,18 @@ export class _ReferralAnswerState {
   close(): void {
     this.closed = true;
   }
+}
+
+/** The state of a page's answer, made once and loaded when the page opens; later answers are dropped once it closes. */
+export function useReferralAnswer(
+  path: string,
+  errorPrefix: string | null,
+  apiClient?: ReferralAnswerSource,
+): _ReferralAnswerState {
+  const [state] = useState(() => new _ReferralAnswerState(path, errorPrefix, apiClient));
+  useEffect(() => {
+    void state.load();
+    return () => state.close();
+  }, [state]);
+  return state;
 }
