@@ -27,11 +27,13 @@ class MemoryRepository {
   async getUnreadCount() {
     return this.unread;
   }
-  async markNotificationAsRead(id: number) {
+  async markNotificationAsRead(id: number): Promise<JsonObject> {
     this.marks.push(id);
+    return {};
   }
-  async markNotificationsRead(ids: readonly number[]) {
+  async markNotificationsRead(ids: readonly number[]): Promise<JsonObject> {
     this.marks.push([...ids]);
+    return {};
   }
 }
 
