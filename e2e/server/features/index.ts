@@ -2,5 +2,6 @@
 import { depositsFeature } from './deposits';
 import type { StandInFeature } from './feature';
 import { referralsFeature } from './referrals';
+import { withdrawalsFeature } from './withdrawals';
 
-export const FEATURES: StandInFeature[] = [depositsFeature, referralsFeature];
+export const FEATURES: StandInFeature[] = [depositsFeature, referralsFeature, withdrawalsFeature];

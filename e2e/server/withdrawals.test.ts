@@ -1,0 +1,156 @@
+/** @jest-environment node */
+import { startStandInServer, type StandInServer } from './index';
+import { call, securityToken } from './testClient';
+
+const demo = {
+  email: 'withdrawals@example.test',
+  password: `pw-${Math.random().toString(36).slice(2)}`,
+  username: 'withdrawer',
+  fullName: 'Withdrawer',
+  twoFactorCode: null,
+};
+const ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
+
+let server: StandInServer;
+let token: string;
+
+async function logIn(email: string, password: string): Promise<string> {
+  const login = await call(`${server.apiBaseUrl}/auth/login/`, {
+    body: { email, password, 'cf-turnstile-response': await securityToken(server.url) },
+  });
+  return login.body.access as string;
+}
+
+const api = (path: string, auth: string | null, init: { method?: string; body?: unknown } = {}) =>
+  call(`${server.apiBaseUrl}${path}`, { ...init, token: auth });
+const hook = (path: string, body: unknown, method = 'POST') => call(`${server.url}${path}`, { body, method });
+const request = (auth: string, extra: Record<string, unknown> = {}) =>
+  api('/withdrawals/request/', auth, {
+    body: { asset: 'ETH', amount_usd: '100.0', address: ADDRESS, network: 'ERC20', ...extra },
+  });
+const balanceOf = async (auth: string) => (await api('/user/me/', auth)).body.balance_usd;
+
+async function account(options: Record<string, unknown>): Promise<string> {
+  const email = `w-${Math.random().toString(36).slice(2)}@example.test`;
+  await hook('/__test/accounts', { email, password: 'long-enough', ...options });
+  return logIn(email, 'long-enough');
+}
+
+beforeAll(async () => {
+  server = await startStandInServer({ port: 0, demoAccount: demo, testHooks: true, log: () => {} });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await hook('/__test/reset', {});
+  token = await logIn(demo.email, demo.password);
+});
+
+describe('exchange rates', () => {
+  test.each([
+    ['ETH', 3120.55],
+    ['USDC-ERC20', 1.0],
+  ])('%s is answered without a token', async (asset, rate) => {
+    const answer = await api(`/exchange-rates/?asset=${asset}`, null);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ asset, rate_usd: rate });
+  });
+
+  test('an unknown asset is refused, and the hook sets the rates', async () => {
+    expect((await api('/exchange-rates/?asset=BTC', null)).status).toBe(400);
+    expect((await hook('/__test/exchange-rates', { ETH: 2000 }, 'PUT')).status).toBe(200);
+    expect((await api('/exchange-rates/?asset=ETH', null)).body.rate_usd).toBe(2000);
+    expect((await hook('/__test/exchange-rates', { ETH: 'high' }, 'PUT')).status).toBe(400);
+  });
+});
+
+describe('requests', () => {
+  test('an acceptance by level, a lower balance, a listed withdrawal and a live event', async () => {
+    const answer = await request(token);
+    expect(answer.status).toBe(201);
+    expect(answer.body).toMatchObject({ status: 'requested', fee_pct: 9.0, fee_stagnated: false });
+    const deadline = Date.parse(answer.body.processing_deadline as string);
+    expect(deadline - Date.now()).toBeGreaterThan(5 * 86_400_000);
+    expect(await balanceOf(token)).toBe('150.00');
+    const list = (await api('/withdrawals/status/', token)).body as unknown as Record<string, unknown>[];
+    expect(list).toEqual([
+      {
+        id: answer.body.id,
+        asset: 'ETH',
+        amount_usd: '100.00',
+        amount_crypto: (91 / 3120.55 - 0.001).toFixed(8),
+        address: ADDRESS,
+        network: 'ERC20',
+        status: 'requested',
+        created_at: expect.any(String),
+      },
+    ]);
+    const me = await call(`${server.url}/__test/account?email=${encodeURIComponent(demo.email)}`);
+    expect((me.body.notifications as { type: string }[])[0].type).toBe('withdrawal_requested');
+  });
+
+  test.each([
+    ['another asset', { asset: 'BTC' }, 'asset must be ETH or USDC-ERC20.'],
+    ['another network', { network: 'TRC20' }, 'Only the ERC20 network is supported.'],
+    ['an amount that is no number', { amount_usd: 'lots' }, 'amount_usd must be a decimal number above 0.'],
+    ['a zero amount', { amount_usd: '0.0' }, 'amount_usd must be a decimal number above 0.'],
+    ['three decimals', { amount_usd: '1.005' }, 'Ensure that there are no more than 2 decimal places.'],
+    ['more than the balance', { amount_usd: '250.01' }, 'Insufficient balance.'],
+    ['a bad address', { address: `${ADDRESS}0` }, 'Enter a valid Ethereum address.'],
+  ])('refuses %s', async (_, extra, detail) => {
+    const answer = await request(token, extra);
+    expect(answer.status).toBe(400);
+    expect(answer.body.detail).toBe(detail);
+    expect(await balanceOf(token)).toBe('250.00');
+  });
+
+  test('refuses a second request while one is pending, and allows it once paid, at the stagnated fee', async () => {
+    expect((await request(token, { amount_usd: '10.0' })).status).toBe(201);
+    const second = await request(token, { amount_usd: '10.0' });
+    expect(second.body.detail).toBe('You already have a pending withdrawal request.');
+    for (const status of ['approved', 'paid']) {
+      expect((await hook('/__test/withdrawal', { email: demo.email, status })).body.status).toBe(status);
+    }
+    const third = await request(token, { amount_usd: '10.0' });
+    expect(third.body).toMatchObject({ fee_stagnated: true, fee_pct: 10.0 });
+  });
+
+  test('a rejection gives the money back', async () => {
+    await request(token);
+    await hook('/__test/withdrawal', { email: demo.email, status: 'rejected' });
+    expect(await balanceOf(token)).toBe('250.00');
+  });
+
+  // A seeded deposit is confirmed ten minutes after it was made: five days ago counts four whole days.
+  test.each([
+    [5, 17],
+    [undefined, 21],
+  ])('refuses within the waiting period (first deposit %p days ago)', async (days, remaining) => {
+    const auth = await account({ balanceUsd: '500.00', depositDaysAgo: days });
+    const answer = await request(auth);
+    expect(answer.status).toBe(400);
+    expect(answer.body.detail).toBe(
+      `You can withdraw funds only after 21 days from your first deposit. ${remaining} days remaining.`,
+    );
+    expect(answer.body.days_remaining).toBe(remaining);
+    expect(answer.body.first_deposit_date === null).toBe(days === undefined);
+  });
+
+  test('seeds the withdrawals given to the accounts hook, newest first', async () => {
+    const auth = await account({
+      withdrawals: [
+        { status: 'paid', daysAgo: 60 },
+        { status: 'approved', asset: 'USDC-ERC20', amount_usd: '20.00', daysAgo: 2 },
+      ],
+    });
+    const list = (await api('/withdrawals/status/', auth)).body as unknown as Record<string, unknown>[];
+    expect(list.map((w) => [w.status, w.asset, w.amount_usd])).toEqual([
+      ['approved', 'USDC-ERC20', '20.00'],
+      ['paid', 'ETH', '100.00'],
+    ]);
+  });
+
+  test('needs a bearer token', async () => {
+    expect((await api('/withdrawals/status/', null)).status).toBe(401);
+    expect((await request('')).status).toBe(401);
+  });
+});
