@@ -21,22 +21,43 @@ export const SnackbarHost = observer(function SnackbarHost({ neutralTextColor }:
   return (
     <View
       pointerEvents="box-none"
-      style={[styles.snackbarLayer, shown.position === 'top' ? styles.top : styles.bottom]}
+      style={[
+        styles.snackbarLayer,
+        shown.position === 'top' ? styles.top : styles.bottom,
+        shown.margin !== undefined && marginStyle(shown.position, shown.margin),
+      ]}
     >
       <Pressable
         accessibilityRole="alert"
         testID="snackbar"
         onPress={() => snackbars.close()}
-        style={[styles.snackbar, { backgroundColor: cssColor(shown.backgroundColor ?? NEUTRAL_BACKGROUND) }]}
+        style={[
+          styles.snackbar,
+          { backgroundColor: cssColor(shown.backgroundColor ?? NEUTRAL_BACKGROUND) },
+          shown.maxWidth !== undefined && { maxWidth: shown.maxWidth, width: '100%', alignSelf: 'center' },
+        ]}
       >
         <Text style={[styles.snackbarTitle, { color: textColor }]}>{shown.title}</Text>
         {shown.message ? (
-          <Text style={[styles.snackbarMessage, { color: textColor }]}>{shown.message}</Text>
+          <Text
+            numberOfLines={shown.messageMaxLines}
+            ellipsizeMode="tail"
+            style={[styles.snackbarMessage, { color: textColor }]}
+          >
+            {shown.message}
+          </Text>
         ) : null}
       </Pressable>
     </View>
   );
 });
+
+/** The same space on every side; the edge the bar stands at takes it in place of the host's spacing. */
+function marginStyle(position: 'top' | 'bottom', margin: number) {
+  return position === 'top'
+    ? { paddingHorizontal: margin, top: margin }
+    : { paddingHorizontal: margin, bottom: margin };
+}
 
 /** Draws every open dialog over a dimmed barrier; the system back action goes to the top one. */
 export const DialogHost = observer(function DialogHost() {

@@ -12,6 +12,12 @@ export interface SnackbarOptions {
   durationMs?: number;
   backgroundColor?: number | string;
   colorText?: number | string;
+  /** The widest the bar grows, in logical pixels; the full width less the margins when not given. */
+  maxWidth?: number;
+  /** Space kept on every side of the bar; the host's own spacing when not given. */
+  margin?: number;
+  /** The message is cut with an ellipsis beyond this many lines; unlimited when not given. */
+  messageMaxLines?: number;
 }
 
 export interface ShownSnackbar extends Required<Pick<SnackbarOptions, 'title' | 'message'>> {
@@ -20,6 +26,9 @@ export interface ShownSnackbar extends Required<Pick<SnackbarOptions, 'title' | 
   durationMs: number;
   backgroundColor?: number | string;
   colorText?: number | string;
+  maxWidth?: number;
+  margin?: number;
+  messageMaxLines?: number;
 }
 
 export const DEFAULT_SNACKBAR_MS = 3000;
@@ -48,6 +57,9 @@ class SnackbarService {
       durationMs: options.durationMs ?? DEFAULT_SNACKBAR_MS,
       backgroundColor: options.backgroundColor,
       colorText: options.colorText,
+      maxWidth: options.maxWidth,
+      margin: options.margin,
+      messageMaxLines: options.messageMaxLines,
     };
     this.current = shown;
     this.timer = setTimeout(() => this.expire(shown.id), shown.durationMs);
