@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { JourneyBench, logIn, snapshot, toLogin } from './support/journey';
+
+const bench = new JourneyBench();
+
+before(() => bench.start());
+after(() => bench.stop());
+
+/** The shell keeps every tab's screen (hidden) and cross-fades between stacks: take the one on screen. */
+const shown = (page: Page, testID: string): Locator => page.getByTestId(testID).filter({ visible: true });
+const textOf = async (page: Page, testID: string) => ((await shown(page, testID).textContent()) ?? '').trim();
+
+async function waitFor(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('the condition did not come true in time');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function requests(method: string, pattern: RegExp): Promise<number> {
+  const { requests: list } = (await bench.hook('GET', 'requests')) as {
+    requests: { method: string; path: string }[];
+  };
+  return list.filter((r) => r.method === method && pattern.test(r.path)).length;
+}
+
+/** Signed in as the demo account, on the Deposit tab. */
+async function openDeposit() {
+  const opened = await bench.openApp();
+  await toLogin(opened.page);
+  await logIn(opened.page, bench.demo.email, bench.demo.password, bench.demo.code);
+  await opened.page.getByTestId('tab-deposit').click();
+  await shown(opened.page, 'deposit-amount').waitFor();
+  return opened;
+}
+
+async function generate(page: Page, amount: string): Promise<string> {
+  await shown(page, 'deposit-amount').fill(amount);
+  await shown(page, 'deposit-generate').click();
+  await shown(page, 'deposit-address').waitFor();
+  return textOf(page, 'deposit-address');
+}
+
+test('25 USD gives an address, its QR code and a countdown; a credited payment is confirmed', async () => {
+  await bench.hook('POST', 'reset');
+  const { page, console } = await openDeposit();
+  await snapshot(page, 'deposit-form');
+
+  const address = await generate(page, '25');
+  assert.match(address, /^T[1-9A-HJ-NP-Za-km-z]{33}$/);
+  await shown(page, 'deposit-qr').locator('svg').first().waitFor();
+  assert.match(
+    await textOf(page, 'deposit-instruction'),
+    /^Send exactly 25\.000\d{3} USDT to the address below\.$/,
+  );
+  await shown(page, 'deposit-countdown').waitFor();
+  assert.match(await textOf(page, 'deposit-countdown'), /Invoice expires in: 1[45]:\d{2}$/);
+  await snapshot(page, 'deposit-invoice');
+
+  await bench.hook('POST', 'deposit', { email: bench.demo.email, status: 'credited' });
+  await page.getByText('Deposit confirmed and credited!').waitFor({ timeout: 8000 });
+  assert.equal(await textOf(page, 'deposit-address'), address, 'the credited invoice stays on screen');
+  await snapshot(page, 'deposit-credited');
+
+  await page.getByTestId('tab-home').click();
+  await waitFor(async () => (await textOf(page, 'notification-badge-count')) === '3');
+
+  assert.deepEqual(console.pageErrors(), []);
+  console.assertNoneOf([bench.demo.password, bench.demo.code]);
+});
+
+test('9.99 USD is refused with the minimum and nothing is sent', async () => {
+  await bench.hook('POST', 'reset');
+  const { page } = await openDeposit();
+  await shown(page, 'deposit-amount').fill('9.99');
+  await shown(page, 'deposit-generate').click();
+  await shown(page, 'deposit-error').waitFor();
+  // The box's text follows its icon's glyph.
+  assert.match(await textOf(page, 'deposit-error'), /Minimum deposit amount is \$10\.00 USD$/);
+  assert.equal(await requests('POST', /^\/api\/deposits\/address\/$/), 0);
+  await snapshot(page, 'deposit-minimum');
+});
+
+test('a short payment shows Too Low; "Create New Deposit Address" cancels it and Generate works again', async () => {
+  await bench.hook('POST', 'reset');
+  const { page } = await openDeposit();
+  const first = await generate(page, '25');
+  await bench.hook('POST', 'deposit', {
+    email: bench.demo.email,
+    status: 'paid',
+    actualAmountCrypto: '20.0',
+  });
+  await shown(page, 'deposit-notice').waitFor({ timeout: 8000 });
+  assert.equal(await textOf(page, 'deposit-notice-title'), 'Incorrect Deposit Amount - Too Low');
+  assert.match(await textOf(page, 'deposit-notice-difference'), /^-5\.000\d{3}00 USDT-TRC20$/);
+  await snapshot(page, 'deposit-too-low');
+
+  await shown(page, 'deposit-notice-create-new').click();
+  await shown(page, 'deposit-amount').waitFor();
+  assert.equal(await shown(page, 'deposit-amount').inputValue(), '25');
+  await waitFor(async () => (await requests('PATCH', /^\/api\/deposits\/address\/\d+\/$/)) === 1);
+  await snapshot(page, 'deposit-create-new');
+
+  await shown(page, 'deposit-generate').click();
+  await shown(page, 'deposit-address').waitFor();
+  assert.notEqual(await textOf(page, 'deposit-address'), first);
+  assert.equal(await shown(page, 'deposit-error').count(), 0);
+});
+
+test('an invoice expired on the server shows the expired tile within 6 s', async () => {
+  await bench.hook('POST', 'reset');
+  const { page } = await openDeposit();
+  await generate(page, '30');
+  await shown(page, 'deposit-countdown').waitFor();
+  await bench.hook('POST', 'deposit', { email: bench.demo.email, status: 'expired' });
+  await shown(page, 'deposit-expired').waitFor({ timeout: 6000 });
+  assert.equal(await shown(page, 'deposit-qr').count(), 0);
+  assert.equal(await shown(page, 'deposit-countdown').count(), 0);
+  assert.equal(await shown(page, 'deposit-copy-address').getAttribute('aria-disabled'), 'true');
+  await snapshot(page, 'deposit-expired');
+});
+
+test('a reload restores the open invoice', async () => {
+  await bench.hook('POST', 'reset');
+  const { page } = await openDeposit();
+  const address = await generate(page, '40');
+  await page.reload();
+  await page.getByTestId('main-shell').waitFor();
+  await page.getByTestId('tab-deposit').click();
+  await shown(page, 'deposit-address').waitFor();
+  assert.equal(await textOf(page, 'deposit-address'), address);
+  await shown(page, 'deposit-countdown').waitFor();
+  await snapshot(page, 'deposit-restored');
+});
