@@ -47,7 +47,7 @@ describe('without the test flag', () => {
     const count = await call(`${server.apiBaseUrl}/notifications/unread_count/`, {
       token: login.body.access as string,
     });
-    expect(count.body.unread_count).toBe(2);
+    expect(count.body.unread_count).toBe(4); // the demo account's unread notifications
     expect((await call(`${server.apiBaseUrl}/user/me/`, { token: login.body.access as string })).status).toBe(
       200,
     );

@@ -2,6 +2,7 @@
 import { depositsFeature } from './deposits';
 import type { StandInFeature } from './feature';
 import { referralsFeature } from './referrals';
+import { settingsFeature } from './settings';
 import { withdrawalsFeature } from './withdrawals';
 
-export const FEATURES: StandInFeature[] = [depositsFeature, referralsFeature, withdrawalsFeature];
+export const FEATURES: StandInFeature[] = [depositsFeature, referralsFeature, withdrawalsFeature, settingsFeature];
