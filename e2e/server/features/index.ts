@@ -5,4 +5,9 @@ import { referralsFeature } from './referrals';
 import { settingsFeature } from './settings';
 import { withdrawalsFeature } from './withdrawals';
 
-export const FEATURES: StandInFeature[] = [depositsFeature, referralsFeature, withdrawalsFeature, settingsFeature];
+export const FEATURES: StandInFeature[] = [
+  depositsFeature,
+  referralsFeature,
+  withdrawalsFeature,
+  settingsFeature,
+];
