@@ -24,6 +24,7 @@ jest.mock('@/platform/deviceLocale', () => require('@/platform/testing/mocks').d
 jest.mock('@/platform/imagePicker', () => require('@/platform/testing/mocks').imagePickerMock);
 jest.mock('@/platform/barcodeScanner', () => require('@/platform/testing/mocks').barcodeScannerMock);
 jest.mock('@/platform/fonts', () => require('@/platform/testing/mocks').fontsMock);
+jest.mock('@/platform/htmlPageView', () => require('@/platform/testing/htmlPageViewMock').htmlPageViewMock);
 jest.mock(
   '@/platform/notifications',
   () => require('@/platform/testing/notificationsMock').notificationsMock,

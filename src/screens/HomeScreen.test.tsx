@@ -1,0 +1,239 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { runInAction } from 'mobx';
+import { Nav } from '@/app/navigation';
+import { NavigatorController } from '@/controllers/NavigatorController';
+import { AppConfig } from '@/core/config/AppConfig';
+import { clearStoresForTests } from '@/core/storage';
+import { Registry } from '@/core/ui/registry';
+import { snackbars } from '@/core/ui/snackbar';
+import { BotController } from '@/features/bot/BotController';
+import type { BotRepository } from '@/features/bot/BotRepository';
+import { NotificationService } from '@/features/notifications/NotificationService';
+import { ProfileController } from '@/features/profile/ProfileController';
+import { ProfileModel } from '@/features/profile/ProfileModel';
+import { UserModel } from '@/features/user/UserModel';
+import { BotRunHistoryScreen } from './BotRunHistoryScreen';
+import { HomeScreen } from './HomeScreen';
+import { DashboardStatsSection } from './home/DashboardStatsSection';
+import { _HomeScreenState } from './home/HomeScreenState';
+import { SupportScreen } from './SupportScreen';
+
+const events = { on: jest.fn(), off: jest.fn() };
+let pushed: unknown[];
+let quiet: jest.SpyInstance[];
+
+function registerProfile(user: UserModel | null, profile: ProfileModel | null): void {
+  Registry.put(
+    { user, profile, loadProfileData: async () => undefined } as unknown as ProfileController,
+    ProfileController,
+  );
+}
+
+beforeEach(async () => {
+  events.on.mockClear();
+  events.off.mockClear();
+  await clearStoresForTests();
+  Registry.reset();
+  snackbars.close();
+  AppConfig.apiBaseUrl = 'https://dravik.test/api';
+  quiet = [
+    jest.spyOn(console, 'log').mockImplementation(() => undefined),
+    jest.spyOn(console, 'error').mockImplementation(() => undefined),
+  ];
+  pushed = [];
+  quiet.push(jest.spyOn(Nav, 'push').mockImplementation((screen) => void pushed.push(screen)));
+  Registry.put(new NavigatorController());
+  Registry.put(
+    {
+      unreadCount: 0,
+      isConnected: true,
+      connect: async () => undefined,
+      loadNotifications: async () => undefined,
+      loadUnreadCount: async () => undefined,
+    } as unknown as NotificationService,
+    NotificationService,
+  );
+  const repo = {
+    apiClient: { tokenStorage: { getAccessToken: () => null } },
+    getBotLevels: async () => ({}),
+    getBotRuns: async () => ({ runs: [], active_run: null }),
+    launchBot: async () => ({}),
+  };
+  Registry.put(
+    new BotController({
+      repository: repo as unknown as BotRepository,
+      webSocketService: { on: () => undefined, off: () => undefined },
+      timers: { setInterval: () => 1, clearInterval: () => undefined },
+    }),
+  );
+});
+
+afterEach(() => {
+  Registry.reset();
+  for (const spy of quiet) spy.mockRestore();
+  snackbars.close();
+});
+
+async function renderHome() {
+  const view = render(<HomeScreen webSocket={events} tokenStorage={{ isLoggedIn: () => false }} />);
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+  return view;
+}
+
+describe('the top bar', () => {
+  it('shows $0.00 and level 1 without a profile', async () => {
+    await renderHome();
+    expect(screen.getByTestId('home-balance').props.children.join('')).toBe('$0.00');
+    expect(screen.getByTestId('home-level').props.children.join('')).toBe('Level 1 — Scout V1');
+    expect(screen.queryByTestId('home-avatar-image')).toBeNull();
+  });
+
+  it.each([
+    ['/media/a.png', 'https://dravik.test/media/a.png'],
+    ['https://cdn.example/b.png', 'https://cdn.example/b.png'],
+    ['http://cdn.example/c.png', 'http://cdn.example/c.png'],
+  ])('loads the avatar %s from %s', async (avatar, url) => {
+    registerProfile(
+      UserModel.fromJson({ balance_usd: '1234.5', level: 7 }),
+      ProfileModel.fromJson({ avatar }),
+    );
+    await renderHome();
+    expect(screen.getByTestId('home-avatar-image').props.source).toEqual({ uri: url });
+    expect(screen.getByTestId('home-balance').props.children.join('')).toBe('$1234.50');
+    expect(screen.getByTestId('home-level').props.children.join('')).toBe('Level 7 — Level 7');
+  });
+});
+
+describe('the statistics', () => {
+  it('shows the defaults for an empty answer', () => {
+    const state = new _HomeScreenState();
+    runInAction(() => {
+      state._dashboardStats = {};
+      state._isLoadingStats = false;
+    });
+    render(<DashboardStatsSection state={state} />);
+    for (const [key, title, value] of [
+      ['active_users', 'Active Users', '0'],
+      ['total_investments', 'Total Investments', '$0'],
+      ['growth_engine', 'Growth Engine', 'Day 0'],
+    ]) {
+      const card = within(screen.getByTestId(`stat-${key}`));
+      expect(card.getByText(title)).toBeTruthy();
+      expect(card.getByText(value)).toBeTruthy();
+      expect(card.getByTestId(`stat-${key}-icon-info-outline`)).toBeTruthy();
+    }
+  });
+
+  it('shows the server titles, values, icons and third lines', () => {
+    const state = new _HomeScreenState();
+    runInAction(() => {
+      state._dashboardStats = {
+        as_of_date: 'As of Dec 26',
+        active_users: { icon: 'USERS', title: 'Traders', value: 1200, change_today: '+12 today' },
+        growth_engine: { icon: 'calendar', value: 'Day 40', status: '' },
+      };
+      state._isLoadingStats = false;
+    });
+    render(<DashboardStatsSection state={state} />);
+    expect(screen.getByText('As of Dec 26')).toBeTruthy();
+    const users = within(screen.getByTestId('stat-active_users'));
+    expect(users.getByText('Traders')).toBeTruthy();
+    expect(users.getByText('1200')).toBeTruthy();
+    expect(users.getByText('+12 today')).toBeTruthy();
+    expect(users.getByTestId('stat-active_users-icon-people')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('stat-growth_engine')).getByTestId('stat-growth_engine-icon-calendar-today'),
+    ).toBeTruthy();
+  });
+
+  it('shows the spinner card while loading', () => {
+    render(<DashboardStatsSection state={new _HomeScreenState()} />);
+    expect(screen.getByTestId('stats-loading')).toBeTruthy();
+  });
+});
+
+describe('the drawer', () => {
+  it('shows "User" and level 1 without a profile', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByTestId('home-menu'));
+    expect(screen.getByTestId('drawer-name').props.children).toBe('User');
+    expect(screen.getByTestId('drawer-level').props.children).toBe('L1 — Scout V1 (Auto)');
+  });
+
+  it('names the profile and its level', async () => {
+    registerProfile(
+      UserModel.fromJson({ username: 'neo', level: 3 }),
+      ProfileModel.fromJson({ full_name: 'Neo Anderson' }),
+    );
+    await renderHome();
+    fireEvent.press(screen.getByTestId('home-menu'));
+    expect(screen.getByTestId('drawer-name').props.children).toBe('Neo Anderson');
+    expect(screen.getByTestId('drawer-level').props.children).toBe('L3 — Titan V3 (Auto)');
+  });
+
+  it.each([
+    ['bot-run-history', BotRunHistoryScreen],
+    ['support', SupportScreen],
+  ])('closes and pushes the screen of %s', async (name, screenType) => {
+    await renderHome();
+    fireEvent.press(screen.getByTestId('home-menu'));
+    fireEvent.press(screen.getByTestId(`drawer-item-${name}`));
+    expect(screen.queryByTestId('home-drawer')).toBeNull();
+    expect(pushed).toEqual([screenType]);
+  });
+
+  it('switches to the Bot tab with My Bots and closes', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByTestId('home-menu'));
+    fireEvent.press(screen.getByTestId('drawer-item-my-bots'));
+    expect(Registry.find(NavigatorController).currentIndex).toBe(1);
+    expect(screen.queryByTestId('home-drawer')).toBeNull();
+    expect(pushed).toEqual([]);
+  });
+
+  it('is closed by its scrim and by the back action, never by leaving the page', async () => {
+    const back = jest.spyOn(Nav, 'back');
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    quiet.push(back, listen);
+    await renderHome();
+    fireEvent.press(screen.getByTestId('home-menu'));
+    fireEvent.press(screen.getByTestId('drawer-scrim'));
+    expect(screen.queryByTestId('home-drawer')).toBeNull();
+    fireEvent.press(screen.getByTestId('home-menu'));
+    expect(listeners).toHaveLength(1);
+    act(() => {
+      expect(listeners[listeners.length - 1]()).toBe(true);
+    });
+    expect(listeners).toHaveLength(0);
+    expect(screen.queryByTestId('home-drawer')).toBeNull();
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('highlights an entry while it is pressed', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByTestId('home-menu'));
+    const entry = screen.getByTestId('drawer-item-referrals');
+    expect(entry.props.accessibilityState.selected).toBe(false);
+    fireEvent(entry, 'pressIn');
+    expect(screen.getByTestId('drawer-item-referrals').props.accessibilityState.selected).toBe(true);
+    fireEvent(entry, 'pressOut');
+    expect(screen.getByTestId('drawer-item-referrals').props.accessibilityState.selected).toBe(false);
+    expect(screen.getByTestId('drawer-item-dashboard').props.accessibilityState.selected).toBe(true);
+  });
+});
+
+describe('leaving', () => {
+  it('removes exactly the five handlers it registered', async () => {
+    const view = await renderHome();
+    expect(events.on).toHaveBeenCalledTimes(5);
+    view.unmount();
+    expect(events.off.mock.calls).toEqual(events.on.mock.calls);
+  });
+});

@@ -1,0 +1,269 @@
+import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { observer } from 'mobx-react-lite';
+import { Nav } from '@/app/navigation';
+import { useAppLocalizations } from '@/core/localization/AppLocalizations';
+import { useAppColorScheme } from '@/core/theme/AppColorScheme';
+import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
+import { withOpacity } from '@/core/theme/blend';
+import { cssColor } from '@/core/ui/color';
+import { Registry } from '@/core/ui/registry';
+import { getLevelName } from '@/features/bot/levelName';
+import { ProfileController } from '@/features/profile/ProfileController';
+import { MaterialCommunityIcons, MaterialIcons } from '@/platform/icons';
+import { BotRunHistoryScreen } from '@/screens/BotRunHistoryScreen';
+import { DepositScreen } from '@/screens/DepositScreen';
+import { KycStatusScreen } from '@/screens/KycStatusScreen';
+import { KycVerificationScreen } from '@/screens/KycVerificationScreen';
+import { ProfitCalculatorScreen } from '@/screens/ProfitCalculatorScreen';
+import { ReferralsScreen } from '@/screens/ReferralsScreen';
+import { SettingScreen } from '@/screens/SettingScreen';
+import { SupportScreen } from '@/screens/SupportScreen';
+import { TransactionHistoryScreen } from '@/screens/TransactionHistoryScreen';
+import { Avatar } from './Avatar';
+import { chooseKycScreen } from './kycStatus';
+import { userDisplayName, userLevel } from './userFigures';
+
+const GREEN = 0xff34d399;
+export const APP_VERSION_TEXT = 'v1.2.3';
+
+type IconName =
+  | { family: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
+  | { family: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+
+export interface NavItemProps {
+  icon: IconName;
+  label: string;
+  isSelected: boolean;
+  onTap: () => void;
+  testID: string;
+}
+
+/** One entry: highlighted while selected, pressed or under the pointer. */
+export function NavItem({ icon, label, isSelected, onTap, testID }: NavItemProps) {
+  const colors = useAppColorScheme();
+  const [_isHighlighted, setHighlighted] = useState(false);
+  const lit = isSelected || _isHighlighted;
+  const tint = lit ? GREEN : colors.textMuted;
+  const iconProps = { size: 24, color: cssColor(tint) };
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected: lit }}
+      onPress={onTap}
+      onPressIn={() => setHighlighted(true)}
+      onPressOut={() => setHighlighted(false)}
+      onHoverIn={() => setHighlighted(true)}
+      onHoverOut={() => setHighlighted(false)}
+      style={[styles.item, { backgroundColor: lit ? cssColor(withOpacity(GREEN, 0.2)) : 'transparent' }]}
+    >
+      {icon.family === 'material' ? (
+        <MaterialIcons name={icon.name} {...iconProps} />
+      ) : (
+        <MaterialCommunityIcons name={icon.name} {...iconProps} />
+      )}
+      <Text
+        style={[
+          withTextColor(lit ? AppTextStyle.appBarTitle : AppTextStyle.mediumLabel, tint),
+          styles.itemLabel,
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+interface Entry {
+  name: string;
+  label: string;
+  icon: IconName;
+  onTap: () => void;
+}
+
+export interface NavigationDrawerProps {
+  /** Changes the shell's tab, then closes the drawer. */
+  onSelectTab: (index: number) => void;
+  onClose: () => void;
+}
+
+/** Opens the verification status when documents were submitted, the form otherwise. */
+export async function openKycVerification(): Promise<void> {
+  const choice = await chooseKycScreen();
+  Nav.push(choice === 'status' ? KycStatusScreen : KycVerificationScreen);
+}
+
+/**
+ * The side menu over the home screen. It is an overlay of the screen, not a page: the scrim, the system
+ * back action and every entry close it, and closing never touches the navigation stack.
+ */
+export const NavigationDrawer = observer(function NavigationDrawer({
+  onSelectTab,
+  onClose,
+}: NavigationDrawerProps) {
+  const colors = useAppColorScheme();
+  const l10n = useAppLocalizations();
+  const holder = Registry.maybeFind(ProfileController);
+  const level = userLevel(holder);
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [onClose]);
+
+  const push = (screen: ComponentType) => () => {
+    onClose();
+    Nav.push(screen);
+  };
+  const main: Entry[] = [
+    {
+      name: 'dashboard',
+      label: l10n.dashboard,
+      icon: { family: 'material', name: 'dashboard' },
+      onTap: () => onSelectTab(0),
+    },
+    {
+      name: 'my-bots',
+      label: l10n.myBots,
+      icon: { family: 'community', name: 'robot' },
+      onTap: () => onSelectTab(1),
+    },
+    {
+      name: 'bot-run-history',
+      label: l10n.botRunHistory,
+      icon: { family: 'material', name: 'history' },
+      onTap: push(BotRunHistoryScreen),
+    },
+    {
+      name: 'referrals',
+      label: l10n.referrals,
+      icon: { family: 'material', name: 'people' },
+      onTap: push(ReferralsScreen),
+    },
+    {
+      name: 'profit-calculator',
+      label: l10n.profitCalculator,
+      icon: { family: 'material', name: 'calculate' },
+      onTap: push(ProfitCalculatorScreen),
+    },
+    {
+      name: 'transaction-history',
+      label: l10n.transactionHistory,
+      icon: { family: 'material', name: 'history' },
+      onTap: push(TransactionHistoryScreen),
+    },
+    {
+      name: 'kyc-verification',
+      label: l10n.kycVerification,
+      icon: { family: 'material', name: 'verified-user' },
+      onTap: () => {
+        onClose();
+        void openKycVerification();
+      },
+    },
+    {
+      name: 'deposit',
+      label: l10n.deposit,
+      icon: { family: 'material', name: 'account-balance-wallet' },
+      onTap: push(DepositScreen),
+    },
+  ];
+  const fixed: Entry[] = [
+    {
+      name: 'settings',
+      label: l10n.settings,
+      icon: { family: 'material', name: 'settings' },
+      onTap: push(SettingScreen),
+    },
+    {
+      name: 'support',
+      label: l10n.support,
+      icon: { family: 'material', name: 'support-agent' },
+      onTap: push(SupportScreen),
+    },
+  ];
+  const thin = <View style={[styles.divider, { backgroundColor: cssColor(colors.borderLight) }]} />;
+  const item = (entry: Entry) => (
+    <View key={entry.name}>
+      <NavItem
+        testID={`drawer-item-${entry.name}`}
+        icon={entry.icon}
+        label={entry.label}
+        isSelected={entry.name === 'dashboard'}
+        onTap={entry.onTap}
+      />
+      {thin}
+    </View>
+  );
+
+  return (
+    <View style={StyleSheet.absoluteFill} testID="home-drawer">
+      <Pressable
+        testID="drawer-scrim"
+        accessibilityLabel="Close menu"
+        onPress={onClose}
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+      />
+      <View style={[styles.panel, { backgroundColor: cssColor(colors.surface) }]}>
+        <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left']}>
+          <View style={styles.header}>
+            <Avatar avatar={holder?.profile?.avatar} size={44} ringColor={GREEN} testID="drawer-avatar" />
+            <View style={styles.headerTexts}>
+              <Text
+                testID="drawer-name"
+                numberOfLines={1}
+                style={[withTextColor(AppTextStyle.h3, colors.textPrimary), styles.name]}
+              >
+                {userDisplayName(holder)}
+              </Text>
+              <View style={[styles.pill, { backgroundColor: cssColor(withOpacity(GREEN, 0.2)) }]}>
+                <Text testID="drawer-level" style={withTextColor(AppTextStyle.smallLabel, GREEN)}>
+                  {l10n.levelAuto(level, getLevelName(level))}
+                </Text>
+              </View>
+            </View>
+          </View>
+          <ScrollView style={styles.list}>
+            {main.slice(0, 3).map(item)}
+            <View style={styles.gap} />
+            {main.slice(3).map(item)}
+          </ScrollView>
+          <View style={[styles.wide, { backgroundColor: cssColor(colors.border) }]} />
+          {fixed.map(item)}
+          <Text style={[withTextColor(AppTextStyle.bodyTextXSmall, colors.textMuted), styles.version]}>
+            {APP_VERSION_TEXT}
+          </Text>
+        </SafeAreaView>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '83%' },
+  safe: { flex: 1, padding: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
+  headerTexts: { flex: 1, gap: 6 },
+  name: { fontSize: 22 },
+  pill: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  list: { flex: 1 },
+  item: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+  },
+  itemLabel: { flexShrink: 1 },
+  divider: { height: StyleSheet.hairlineWidth },
+  gap: { height: 12 },
+  wide: { height: 2, marginVertical: 8 },
+  version: { marginTop: 12 },
+});
