@@ -1,19 +1,30 @@
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '@/app/navigation';
 import { tabBackAction, useTabBackHandler } from '@/app/tabBack';
-import { fillPlaceholders } from '@/core/localization/AppLocalizations';
+import { fillPlaceholders, useAppLocalizations } from '@/core/localization/AppLocalizations';
 import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppColors, withOpacity } from '@/core/theme/AppColors';
-import { AppTextStyle, fontFamilyFor, withTextColor } from '@/core/theme/AppTextStyle';
+import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import { MaterialIcons } from '@/platform/icons';
 import { QrCode } from '@/platform/qrCode';
 import { BackAppBar } from '@/widgets/BackAppBar';
 import { IncorrectDepositAmountModal } from '@/widgets/IncorrectDepositAmountModal';
-import { _DepositScreenState, depositText, type DepositScreenDeps } from './deposit/DepositScreenState';
+import { withWeight } from './auth/authStyle';
+import { _DepositScreenState, type DepositScreenDeps } from './deposit/DepositScreenState';
 
 const GREEN = 0xff34d399;
 const AMBER = 0xfff59e0b;
@@ -35,14 +46,13 @@ function assetSymbol(asset: string): string {
   return dash < 0 ? asset : asset.slice(0, dash);
 }
 
-const bold = (style: keyof typeof AppTextStyle, color: number) => ({
-  ...withTextColor(AppTextStyle[style], color),
-  fontFamily: fontFamilyFor('Inter', 700),
-});
+const bold = (style: keyof typeof AppTextStyle, color: number) =>
+  withTextColor(withWeight(AppTextStyle[style], 700), color);
 
 /** Issues a USDT (TRC20) deposit invoice and follows it until it is credited, expires or is cancelled. */
 export const DepositScreen = observer(function DepositScreen(deps: DepositScreenDeps = {}) {
   const colors = useAppColorScheme();
+  const l10n = useAppLocalizations();
   // One state per mount: every instance restores the stored invoice and runs its own timers.
   const [state] = useState(() => new _DepositScreenState(deps));
 
@@ -59,7 +69,7 @@ export const DepositScreen = observer(function DepositScreen(deps: DepositScreen
     <View style={[styles.page, { backgroundColor: cssColor(colors.background) }]} testID="deposit-screen">
       <SafeAreaView style={styles.page}>
         <BackAppBar
-          title={`${depositText('deposit')} USDT`}
+          title={`${l10n.translate('deposit')} USDT`}
           backTestID="deposit-back"
           onBack={tabBackAction}
         />
@@ -80,7 +90,7 @@ export const DepositScreen = observer(function DepositScreen(deps: DepositScreen
                 >
                   <MaterialIcons name="timer" size={20} color={cssColor(AMBER)} />
                   <Text style={bold('bodyTextSmall', AMBER)}>
-                    {fillPlaceholders(depositText('invoiceExpiresIn'), {
+                    {fillPlaceholders(l10n.translate('invoiceExpiresIn'), {
                       time: state._formatTimeRemaining(),
                     })}
                   </Text>
@@ -109,7 +119,7 @@ export const DepositScreen = observer(function DepositScreen(deps: DepositScreen
         </ScrollView>
         {hasInvoice ? (
           <View style={styles.footer}>
-            <FilledButton testID="deposit-done" label={depositText('done')} onPress={() => Nav.back()} />
+            <FilledButton testID="deposit-done" label={l10n.translate('done')} onPress={() => Nav.back()} />
           </View>
         ) : null}
       </SafeAreaView>
@@ -123,16 +133,26 @@ export const DepositScreen = observer(function DepositScreen(deps: DepositScreen
   );
 });
 
-function AssetCard() {
+/** A rounded card on the theme's surface. */
+function SurfaceCard({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
   const colors = useAppColorScheme();
   return (
     <View
       style={[
         styles.card,
-        styles.assetCard,
         { backgroundColor: cssColor(colors.surface), borderColor: cssColor(colors.border) },
+        style,
       ]}
     >
+      {children}
+    </View>
+  );
+}
+
+function AssetCard() {
+  const colors = useAppColorScheme();
+  return (
+    <SurfaceCard style={styles.assetCard}>
       <View style={[styles.badge, { backgroundColor: cssColor(AppColors.getAssetColor('USDT')) }]}>
         <MaterialIcons name="currency-exchange" size={22} color="#FFFFFF" />
       </View>
@@ -141,22 +161,23 @@ function AssetCard() {
         <Text style={withTextColor(AppTextStyle.bodyTextSmall, GREEN)}>TRC20 (TRON)</Text>
       </View>
       <MaterialIcons name="lock" size={20} color={cssColor(GREEN)} />
-    </View>
+    </SurfaceCard>
   );
 }
 
 const AmountForm = observer(function AmountForm({ state }: { state: _DepositScreenState }) {
   const colors = useAppColorScheme();
+  const l10n = useAppLocalizations();
   return (
     <View style={styles.section}>
       <Text style={withTextColor(AppTextStyle.mediumLabel, colors.textSecondary)}>
-        {depositText('depositAmountUsd')}
+        {l10n.translate('depositAmountUsd')}
       </Text>
       <TextInput
         testID="deposit-amount"
         value={state.amountController.text}
         onChangeText={(text) => state.amountController.setText(text)}
-        placeholder={depositText('enterAmountInUsd')}
+        placeholder={l10n.translate('enterAmountInUsd')}
         placeholderTextColor={cssColor(colors.textMuted)}
         keyboardType="decimal-pad"
         inputMode="decimal"
@@ -176,7 +197,7 @@ const AmountForm = observer(function AmountForm({ state }: { state: _DepositScre
           onPress={() => void state._createDepositAddress()}
         >
           <Text style={bold('bodyTextMedium', colors.background)}>
-            {depositText('generateDepositAddress')}
+            {l10n.translate('generateDepositAddress')}
           </Text>
         </Pressable>
       )}
@@ -186,24 +207,22 @@ const AmountForm = observer(function AmountForm({ state }: { state: _DepositScre
 
 const DepositCard = observer(function DepositCard({ state }: { state: _DepositScreenState }) {
   const colors = useAppColorScheme();
+  const l10n = useAppLocalizations();
   const remaining = state.remainingSeconds;
   const live = remaining === null || remaining > 0;
   const amount = state.amountCrypto;
   const asset = state.asset;
   return (
-    <View
-      style={[
-        styles.card,
-        styles.section,
-        { backgroundColor: cssColor(colors.surface), borderColor: cssColor(colors.border) },
-      ]}
-    >
+    <SurfaceCard style={styles.section}>
       {amount !== null && asset !== null ? (
         <Text
           testID="deposit-instruction"
           style={[styles.centered, withTextColor(AppTextStyle.bodyTextMedium, colors.textPrimary)]}
         >
-          {fillPlaceholders(depositText('sendExactlyToAddressBelow'), { amount, asset: assetSymbol(asset) })}
+          {fillPlaceholders(l10n.translate('sendExactlyToAddressBelow'), {
+            amount,
+            asset: assetSymbol(asset),
+          })}
         </Text>
       ) : null}
       {state.qrCodeUri !== null && live ? (
@@ -227,20 +246,20 @@ const DepositCard = observer(function DepositCard({ state }: { state: _DepositSc
           ]}
         >
           <MaterialIcons name="warning" size={48} color={cssColor(RED)} />
-          <Text style={[styles.centered, bold('bodyTextLarge', RED)]}>{depositText('qrCodeExpired')}</Text>
+          <Text style={[styles.centered, bold('bodyTextLarge', RED)]}>{l10n.translate('qrCodeExpired')}</Text>
           <Text style={[styles.centered, withTextColor(AppTextStyle.bodyTextSmall, RED)]}>
-            {depositText('thisDepositAddressHasExpired')}
+            {l10n.translate('thisDepositAddressHasExpired')}
           </Text>
         </View>
       ) : null}
 
       <Text style={withTextColor(AppTextStyle.mediumLabel, colors.textSecondary)}>
-        {depositText('depositAddress')}
+        {l10n.translate('depositAddress')}
       </Text>
       <ValueBox
         icon={{
           testID: 'deposit-copy-address',
-          label: depositText('copyAddress'),
+          label: l10n.translate('copyAddress'),
           enabled: live,
           onPress: () => void state._copyAddress(),
         }}
@@ -257,7 +276,7 @@ const DepositCard = observer(function DepositCard({ state }: { state: _DepositSc
       {amount !== null && asset !== null ? (
         <>
           <Text style={withTextColor(AppTextStyle.mediumLabel, colors.textSecondary)}>
-            {depositText('amountToSend')}
+            {l10n.translate('amountToSend')}
           </Text>
           <ValueBox
             icon={{
@@ -280,7 +299,7 @@ const DepositCard = observer(function DepositCard({ state }: { state: _DepositSc
       <OutlinedButton
         testID="deposit-cancel"
         icon="close"
-        label={depositText('cancel')}
+        label={l10n.translate('cancel')}
         color={colors.textPrimary}
         onPress={() => void state._cancelDepositAddress()}
       />
@@ -289,7 +308,7 @@ const DepositCard = observer(function DepositCard({ state }: { state: _DepositSc
           <OutlinedButton
             testID="deposit-share"
             icon="share"
-            label={depositText('share')}
+            label={l10n.translate('share')}
             color={GREEN}
             onPress={() => void state._shareAddress()}
           />
@@ -298,12 +317,12 @@ const DepositCard = observer(function DepositCard({ state }: { state: _DepositSc
           <FilledButton
             testID="deposit-copy"
             icon="content-copy"
-            label={depositText('copy')}
+            label={l10n.translate('copy')}
             onPress={() => void state._copyAddress()}
           />
         </View>
       </View>
-    </View>
+    </SurfaceCard>
   );
 });
 
@@ -395,6 +414,7 @@ function OutlinedButton({
 
 function WarningCard({ minimum }: { minimum: string }) {
   const colors = useAppColorScheme();
+  const l10n = useAppLocalizations();
   return (
     <View
       testID="deposit-note"
@@ -409,10 +429,10 @@ function WarningCard({ minimum }: { minimum: string }) {
     >
       <MaterialIcons name="warning" size={22} color={cssColor(AMBER)} />
       <View style={styles.flex}>
-        <Text style={bold('bodyTextSmall', AMBER)}>{depositText('pleaseNote')}</Text>
+        <Text style={bold('bodyTextSmall', AMBER)}>{l10n.translate('pleaseNote')}</Text>
         <Text style={withTextColor(AppTextStyle.bodyTextXSmall, colors.textSecondary)}>
           {NOTE_LINES.join('')}
-          {`${depositText('minimumDeposit')}: ${minimum}`}
+          {`${l10n.translate('minimumDeposit')}: ${minimum}`}
         </Text>
       </View>
     </View>

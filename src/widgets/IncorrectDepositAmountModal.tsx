@@ -34,10 +34,7 @@ export function IncorrectDepositAmountModal({
   const tooLow = content.kind === 'tooLow';
   const accent = content.kind === 'slightlyOver' ? AMBER : RED;
   const asset = data.asset;
-  const bold = (color: number) => ({
-    ...withTextColor(AppTextStyle.bodyTextSmall, color),
-    fontFamily: fontFamilyFor('Inter', 700),
-  });
+  const bold = (color: number) => [withTextColor(AppTextStyle.bodyTextSmall, color), styles.bold];
   const row = (label: string, value: string, color: number, testID: string) => (
     <View style={styles.row}>
       <Text style={withTextColor(AppTextStyle.bodyTextSmall, colors.textSecondary)}>{label}</Text>
@@ -70,7 +67,7 @@ export function IncorrectDepositAmountModal({
             <View style={styles.headText}>
               <Text
                 testID="deposit-notice-title"
-                style={[withTextColor(AppTextStyle.bodyTextLarge, colors.textPrimary), styles.title]}
+                style={[withTextColor(AppTextStyle.bodyTextLarge, colors.textPrimary), styles.bold]}
               >
                 {content.title}
               </Text>
@@ -177,7 +174,7 @@ const styles = StyleSheet.create({
   cardContent: { padding: 20, gap: 16 },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   headText: { flex: 1, gap: 6 },
-  title: { fontFamily: fontFamilyFor('Inter', 700) },
+  bold: { fontFamily: fontFamilyFor('Inter', 700) },
   box: { borderRadius: 12, borderWidth: 1, borderColor: 'transparent', padding: 14, gap: 6 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   divider: { height: 1, marginVertical: 4 },
