@@ -5,6 +5,7 @@ import { TokenStorage } from '@/core/storage/TokenStorage';
 import { Registry } from '@/core/ui/registry';
 import { snackbars } from '@/core/ui/snackbar';
 import { setFetch } from '@/platform/http';
+import { sharing } from '@/platform/sharing';
 import { platformMocks } from '@/platform/testing/mocks';
 import { ReferralsScreen } from './ReferralsScreen';
 
@@ -71,6 +72,20 @@ describe('ReferralsScreen', () => {
       `Join Dravik and earn rewards! Use my referral code: ab12x\n\nLink: ${link}`,
     ]);
     expect(platformMocks.sharedSubjects).toEqual(['Join Dravik']);
+  });
+
+  test('a share sheet that cannot open shows nothing and is only logged', async () => {
+    const spy = jest.spyOn(sharing, 'shareText').mockRejectedValue(new Error('Share is not supported'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await open();
+      await act(async () => fireEvent.press(screen.getByTestId('referrals-share')));
+      expect(warn).toHaveBeenCalledWith('ReferralsScreen: Share is not supported');
+      expect(snackbars.current).toBeNull();
+    } finally {
+      spy.mockRestore();
+      warn.mockRestore();
+    }
   });
 
   test('a code that is not a plain word cannot change the link address', async () => {

@@ -18,12 +18,16 @@ import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { withOpacity } from '@/core/theme/blend';
 import { cssColor } from '@/core/ui/color';
+import { createLogger, errorText } from '@/core/ui/logger';
 import { pngDataUri } from '@/features/referrals/referralQr';
 import { LinearGradient } from '@/platform/gradient';
 import { MaterialIcons } from '@/platform/icons';
 import { withWeight } from './auth/authStyle';
 import { ErrorBox, GREEN, LIGHT_GREEN, LoadingBox, ReferralPage, WHITE } from './referrals/referralParts';
 import { _ReferralsScreenState, type ReferralsScreenDeps } from './referrals/ReferralsScreenState';
+
+// A share sheet that cannot open (a browser without one) tells the user nothing; the log keeps why.
+const log = createLogger('ReferralsScreen: ');
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -157,7 +161,9 @@ const ReferralsContent = observer(function ReferralsContent({ state }: { state: 
         <Pressable
           testID="referrals-share"
           accessibilityRole="button"
-          onPress={() => void state._shareReferralLink()}
+          onPress={() =>
+            void state._shareReferralLink().catch((error: unknown) => log.warn(errorText(error)))
+          }
           style={({ pressed }) => [styles.share, { opacity: pressed ? 0.85 : 1 }]}
         >
           <MaterialIcons name="share" size={20} color={cssColor(WHITE)} />

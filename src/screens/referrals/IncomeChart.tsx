@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Polyline, Text as SvgText } from 'react-native-svg';
 import { useAppColorScheme } from '@/core/theme/AppColorScheme';
+import { fontFamilyFor } from '@/core/theme/AppTextStyle';
 import { withOpacity } from '@/core/theme/blend';
 import { cssColor } from '@/core/ui/color';
 import {
@@ -13,6 +14,7 @@ import {
 import { GREEN } from './referralParts';
 
 const LABEL_SIZE = 10;
+const LABEL_FONT = fontFamilyFor('Inter', 400);
 
 /**
  * The income chart, as wide as its parent and `height` high: grid, axes, each series as dots under a
@@ -78,6 +80,7 @@ export function IncomeChart({ data, height }: { data: IncomeChartData; height: n
               x={0}
               y={label.y + LABEL_SIZE * 0.35}
               fontSize={LABEL_SIZE}
+              fontFamily={LABEL_FONT}
               fill={cssColor(muted)}
             >
               {label.text}
