@@ -43,9 +43,12 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-/** The body as a JSON object; an empty body counts as {}. */
-export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const raw = await readBody(req, JSON_LIMIT_BYTES);
+/** The body as a JSON object; an empty body counts as {}. `limit` is for the few paths that take more. */
+export async function readJsonObject(
+  req: IncomingMessage,
+  limit = JSON_LIMIT_BYTES,
+): Promise<Record<string, unknown>> {
+  const raw = await readBody(req, limit);
   if (raw.length === 0) return {};
   let value: unknown;
   try {

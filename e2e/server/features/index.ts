@@ -1,6 +1,7 @@
 /** The areas of the stand-in beyond accounts and notifications, asked in this order. */
 import { depositsFeature } from './deposits';
 import type { StandInFeature } from './feature';
+import { kycFeature } from './kyc';
 import { referralsFeature } from './referrals';
 import { settingsFeature } from './settings';
 import { withdrawalsFeature } from './withdrawals';
@@ -10,4 +11,5 @@ export const FEATURES: StandInFeature[] = [
   referralsFeature,
   withdrawalsFeature,
   settingsFeature,
+  kycFeature,
 ];
