@@ -5,6 +5,7 @@ import { AppColors } from '@/core/theme/AppColors';
 import { cssColor } from '@/core/ui/color';
 import { snackbars } from '@/core/ui/snackbar';
 import { LoginHistoryScreen } from './LoginHistoryScreen';
+import { recordRenderedTexts } from './testing/renderedTexts';
 
 /** An entry as the repository hands it on. */
 function entry(fields: JsonObject): JsonObject {
@@ -39,6 +40,21 @@ afterEach(() => {
 });
 
 describe('LoginHistoryScreen', () => {
+  test('the first frame already shows the spinner, never the empty list', async () => {
+    const recorder = recordRenderedTexts();
+    let answer!: (list: JsonObject[]) => void;
+    const repository = { getLoginHistory: jest.fn(() => new Promise<JsonObject[]>((r) => (answer = r))) };
+    try {
+      render(<LoginHistoryScreen repository={repository} />);
+      expect(screen.getByTestId('login-history-loading')).toBeTruthy();
+      expect(recorder.texts).not.toContain('No login history available');
+      await act(async () => answer([]));
+      expect(recorder.texts).toContain('No login history available');
+    } finally {
+      recorder.restore();
+    }
+  });
+
   test('loads once and shows each log-in, only the first as the present one', async () => {
     const repository = await open([
       entry({ ts: '2025-03-05T14:07:09+02:00', ip: '10.0.0.1', device_type: 'desktop', os: 'Windows 10' }),

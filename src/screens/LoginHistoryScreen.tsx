@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
@@ -49,11 +49,12 @@ export const LoginHistoryScreen = observer(function LoginHistoryScreen({
   const colors = useAppColorScheme();
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const [state] = useState(() => new _LoginHistoryScreenState(repository));
-
-  useEffect(() => {
-    void state._loadLoginHistory();
-  }, [state]);
+  // The load starts with the state, so the first frame already shows the spinner, never the empty list.
+  const [state] = useState(() => {
+    const created = new _LoginHistoryScreenState(repository);
+    void created._loadLoginHistory();
+    return created;
+  });
 
   const logOutOthers = () =>
     showSnackbar({

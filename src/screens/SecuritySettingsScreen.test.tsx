@@ -15,6 +15,7 @@ import { ProfileResponse } from '@/features/profile/ProfileResponse';
 import { UserModel } from '@/features/user/UserModel';
 import { platformMocks } from '@/platform/testing/mocks';
 import { SecuritySettingsScreen } from './SecuritySettingsScreen';
+import { recordRenderedTexts } from './testing/renderedTexts';
 
 /** Fake secrets made by the tests; none may ever reach the log. */
 const generated: string[] = [];
@@ -443,6 +444,18 @@ describe('biometric card', () => {
 });
 
 describe('screen', () => {
+  test('the first frame already shows the stored biometric switch', async () => {
+    await tokens.setBiometricEnabled(true);
+    const recorder = recordRenderedTexts();
+    try {
+      await open();
+      expect(status('biometric')).toHaveTextContent('Status: Enabled');
+      expect(recorder.texts).not.toContain('Disabled');
+    } finally {
+      recorder.restore();
+    }
+  });
+
   test('the first look-up of the profile controller creates it, which loads the profile', async () => {
     server.twofaEnabled = true;
     await open({ loadProfile: false });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
@@ -40,13 +40,14 @@ export const SecuritySettingsScreen = observer(function SecuritySettingsScreen({
   const colors = useAppColorScheme();
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const [state] = useState(() => new _SecuritySettingsScreenState(deps));
+  // Set up with the state, so the first frame already shows the stored biometric switch.
+  const [state] = useState(() => {
+    const created = new _SecuritySettingsScreenState(deps);
+    void created.init();
+    return created;
+  });
   // Looked up on every build: the first look-up creates the controller, which loads the profile.
   const profile = Registry.find(ProfileController);
-
-  useEffect(() => {
-    void state.init();
-  }, [state]);
 
   const twoFactorOn = profile.profile?.twofaEnabled === true;
   const biometricOn = state._biometricEnabled;
