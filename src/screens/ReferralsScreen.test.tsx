@@ -4,7 +4,8 @@ import { reply, startApiTestServer, type ApiTestServer } from '@/core/network/ap
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { Registry } from '@/core/ui/registry';
 import { snackbars } from '@/core/ui/snackbar';
-import { setFetch } from '@/platform/http';
+import { getFetch, setFetch } from '@/platform/http';
+import { installNodeFetch } from '@/testing/localServer';
 import { sharing } from '@/platform/sharing';
 import { platformMocks } from '@/platform/testing/mocks';
 import { ReferralsScreen } from './ReferralsScreen';
@@ -148,6 +149,23 @@ describe('ReferralsScreen', () => {
     const qr = api.requests.find((r) => r.path === '/referrals/qr.png')!;
     expect(qr.headers.authorization).toBeUndefined();
     expect(screen.queryByTestId('referrals-qr-image')).toBeNull();
+  });
+
+  test('a QR request that cannot reach the server writes "Error: " and leaves the box empty', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const nodeFetch = getFetch();
+    setFetch((url, init) =>
+      url.endsWith('/qr.png') ? Promise.reject(new TypeError('fetch failed')) : nodeFetch(url, init),
+    );
+    try {
+      await open();
+      expect(log).toHaveBeenCalledWith('Error: fetch failed');
+      expect(screen.getByTestId('referrals-code')).toHaveTextContent('AB12X');
+      expect(screen.queryByTestId('referrals-qr-image')).toBeNull();
+    } finally {
+      installNodeFetch();
+      log.mockRestore();
+    }
   });
 
   test('back on the only route selects the Home tab and stays', async () => {
