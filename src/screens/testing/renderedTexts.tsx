@@ -23,6 +23,6 @@ export function recordRenderedTexts(): { texts: string[]; restore: () => void } 
       return <Original {...props} ref={ref} />;
     },
   );
-  const spy = jest.spyOn(ReactNative, 'Text', 'get').mockReturnValue(Recording as typeof Original);
+  const spy = jest.spyOn(ReactNative, 'Text', 'get').mockReturnValue(Recording as unknown as typeof Original);
   return { texts, restore: () => spy.mockRestore() };
 }
