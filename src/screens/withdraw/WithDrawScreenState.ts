@@ -203,14 +203,7 @@ export class _WithDrawScreenState {
       const message =
         AppLocalizations.of()?.failedToScanQRCode(errorText(error)) ??
         en.failedToScanQRCode.replace('{error}', errorText(error));
-      showSnackbar({
-        title: text('error'),
-        message,
-        position: 'bottom',
-        durationMs: 3000,
-        backgroundColor: ERROR_RED,
-        colorText: currentAppColorScheme().textPrimary,
-      });
+      bottomSnackbar(text('error'), message, ERROR_RED);
     }
   }
 
@@ -287,16 +280,11 @@ export class _WithDrawScreenState {
       }
     });
     this._calculateFees();
-    showSnackbar({
-      title: text('success'),
-      message: text(
-        this.feeStagnated ? 'withdrawalRequestSubmittedFeeStagnated' : 'withdrawalRequestSubmitted',
-      ),
-      position: 'bottom',
-      durationMs: 3000,
-      backgroundColor: SUCCESS_GREEN,
-      colorText: currentAppColorScheme().textPrimary,
-    });
+    bottomSnackbar(
+      text('success'),
+      text(this.feeStagnated ? 'withdrawalRequestSubmittedFeeStagnated' : 'withdrawalRequestSubmitted'),
+      SUCCESS_GREEN,
+    );
     runInAction(() => {
       this.amountController.clear();
       this.addressController.clear();
@@ -508,6 +496,18 @@ export class _WithDrawScreenState {
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     return exchange(secureApiBaseUrl() + path, { method, headers, body, timeoutMs });
   }
+}
+
+/** The form's snack bars: at the bottom for 3 s, in the theme's primary text colour. */
+function bottomSnackbar(title: string, message: string, backgroundColor: number): void {
+  showSnackbar({
+    title,
+    message,
+    position: 'bottom',
+    durationMs: 3000,
+    backgroundColor,
+    colorText: currentAppColorScheme().textPrimary,
+  });
 }
 
 function isSuccess(answer: Answer): boolean {
