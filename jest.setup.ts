@@ -22,6 +22,7 @@ jest.mock('@/platform/sharing', () => require('@/platform/testing/mocks').sharin
 jest.mock('@/platform/deviceInfo', () => require('@/platform/testing/mocks').deviceInfoMock);
 jest.mock('@/platform/deviceLocale', () => require('@/platform/testing/mocks').deviceLocaleMock);
 jest.mock('@/platform/imagePicker', () => require('@/platform/testing/mocks').imagePickerMock);
+jest.mock('@/platform/datePicker', () => require('@/platform/testing/mocks').datePickerMock);
 jest.mock('@/platform/barcodeScanner', () => require('@/platform/testing/mocks').barcodeScannerMock);
 jest.mock('@/platform/fonts', () => require('@/platform/testing/mocks').fontsMock);
 jest.mock('@/platform/htmlPageView', () => require('@/platform/testing/htmlPageViewMock').htmlPageViewMock);

@@ -5,6 +5,8 @@
 import type { BarcodeScannerViewProps, CameraAccess } from '../barcodeScanner';
 import type { BiometricKind } from '../biometrics';
 import type { DeviceInfo } from '../deviceInfo';
+import type { PickOptions } from '../imagePicker';
+import type { PickDateOptions } from '../pickDateOptions';
 
 export const platformMocks = {
   secure: new Map<string, string>(),
@@ -35,6 +37,12 @@ export const platformMocks = {
   /** When set, reading device information fails with this error. */
   deviceInfoFailure: null as Error | null,
   pickedImage: null as string | null,
+  /** What the image picker is asked, and an error its next picks throw instead of answering. */
+  imagePicks: [] as PickOptions[],
+  imagePickFailure: null as Error | null,
+  /** The date dialogs opened, and what they give: a day, null (dismissed) or an error to throw. */
+  datePicks: [] as PickDateOptions[],
+  pickedDate: null as Date | null | Error,
   /** The camera as the barcode scanner sees it, and the scanner views shown now (to report codes). */
   camera: {
     access: { status: 'granted', canAskAgain: true } as CameraAccess | null,
@@ -59,6 +67,10 @@ export const platformMocks = {
     this.shared = [];
     this.sharedSubjects = [];
     this.openedUrls = [];
+    this.imagePicks = [];
+    this.imagePickFailure = null;
+    this.datePicks = [];
+    this.pickedDate = null;
     this.deviceInfo = {
       manufacturer: 'Google',
       model: 'Pixel 8',
@@ -152,7 +164,20 @@ export const deviceLocaleMock = {
 };
 
 export const imagePickerMock = {
-  pickImage: async () => platformMocks.pickedImage,
+  pickImage: async (options: PickOptions) => {
+    platformMocks.imagePicks.push(options);
+    if (platformMocks.imagePickFailure) throw platformMocks.imagePickFailure;
+    return platformMocks.pickedImage;
+  },
+};
+
+export const datePickerMock = {
+  pickDate: async (options: PickDateOptions) => {
+    platformMocks.datePicks.push(options);
+    const picked = platformMocks.pickedDate;
+    if (picked instanceof Error) throw picked;
+    return picked;
+  },
 };
 
 export const fontsMock = {

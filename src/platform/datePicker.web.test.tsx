@@ -1,0 +1,52 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DialogHost } from '@/core/ui/UiHosts';
+import { dialogs } from '@/core/ui/dialogs';
+
+import { dayOfInput, inputValue, pickDate } from './datePicker.web';
+
+const bounds = { first: new Date(1900, 0, 1), last: new Date(2026, 11, 26, 15, 30) };
+const input = () => screen.UNSAFE_getByProps({ 'data-testid': 'date-picker-input' });
+
+afterEach(() => act(() => dialogs.closeAll()));
+
+describe('browser date dialog', () => {
+  test.each([
+    ['inside the bounds', new Date(2001, 11, 30, 18, 0), '2001-12-30'],
+    ['before the first day', new Date(1850, 5, 1), '1900-01-01'],
+    ['after the last day', new Date(2030, 0, 1), '2026-12-26'],
+  ])('opens on the initial day %s, clamped', (_name, initial, shown) => {
+    render(<DialogHost />);
+    act(() => void pickDate({ ...bounds, initial }));
+    expect(input().props.value).toBe(shown);
+    expect(input().props.min).toBe('1900-01-01');
+    expect(input().props.max).toBe('2026-12-26');
+  });
+
+  test('OK gives the chosen day at local midnight; Cancel gives null', async () => {
+    render(<DialogHost />);
+    let picked!: Promise<Date | null>;
+    act(() => void (picked = pickDate({ ...bounds, initial: new Date(2000, 0, 1) })));
+    fireEvent(input(), 'change', { target: { value: '1948-03-07' } });
+    fireEvent.press(screen.getByTestId('date-picker-ok'));
+    expect(await picked).toEqual(new Date(1948, 2, 7));
+    act(() => void (picked = pickDate({ ...bounds, initial: new Date(2000, 0, 1) })));
+    fireEvent.press(screen.getByTestId('date-picker-cancel'));
+    expect(await picked).toBeNull();
+    expect(dialogs.stack).toHaveLength(0);
+  });
+
+  test.each([
+    ['', null],
+    ['1899-12-31', null],
+    ['2027-01-01', null],
+    ['1948-02-30', null],
+    ['1948-02-29', new Date(1948, 1, 29)],
+  ])('the input value "%s" reads as %p', (value, day) => {
+    expect(dayOfInput(value, { ...bounds, initial: bounds.last })).toEqual(day);
+  });
+
+  test('a day writes as the input value with zero-filled fields', () => {
+    expect(inputValue(new Date(987, 0, 5))).toBe('0987-01-05');
+  });
+});
