@@ -247,6 +247,7 @@ function PreferenceCheckboxView({
       accessibilityRole="checkbox"
       accessibilityLabel={title}
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChanged(!value)}
       style={styles.prefRow}
     >
