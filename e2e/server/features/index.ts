@@ -1,4 +1,5 @@
 /** The areas of the stand-in beyond accounts and notifications, asked in this order. */
+import { botsFeature } from './bots';
 import { depositsFeature } from './deposits';
 import type { StandInFeature } from './feature';
 import { kycFeature } from './kyc';
@@ -7,6 +8,7 @@ import { settingsFeature } from './settings';
 import { withdrawalsFeature } from './withdrawals';
 
 export const FEATURES: StandInFeature[] = [
+  botsFeature,
   depositsFeature,
   referralsFeature,
   withdrawalsFeature,

@@ -5,9 +5,9 @@ import { AppConfig } from '@/core/config/AppConfig';
  * default; a build can point them elsewhere by changing this list.
  */
 export const platformUpdatePicturePaths: readonly string[] = [
-  '/media/updates/leverage-trading.png',
-  '/media/updates/platform-v25.png',
-  '/media/updates/refer-a-friend.png',
+  '/static/updates/leverage-trading.png',
+  '/static/updates/platform-v25.png',
+  '/static/updates/refer-a-friend.png',
 ];
 
 export function platformUpdatePictureUrls(siteRoot: string = AppConfig.siteRoot): string[] {

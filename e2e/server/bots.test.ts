@@ -1,0 +1,167 @@
+/** @jest-environment node */
+import { fetch } from 'undici';
+import WebSocket from 'ws';
+
+import { startStandInServer, type StandInServer } from './index';
+import { call, securityToken } from './testClient';
+
+const demo = {
+  email: 'bots-demo@example.test',
+  password: `pw-${Math.random().toString(36).slice(2)}`,
+  username: 'botter',
+  fullName: 'Bot Owner',
+  twoFactorCode: null,
+};
+
+let server: StandInServer;
+let sockets: WebSocket[];
+
+async function logIn(email: string, password: string): Promise<string> {
+  const login = await call(`${server.apiBaseUrl}/auth/login/`, {
+    body: { email, password, 'cf-turnstile-response': await securityToken(server.url) },
+  });
+  return login.body.access as string;
+}
+
+const api = (path: string, token: string | undefined, init: { method?: string; body?: unknown } = {}) =>
+  call(`${server.apiBaseUrl}${path}`, { ...init, token });
+const hook = (path: string, body: unknown, method = 'POST') => call(`${server.url}${path}`, { body, method });
+
+async function newAccount(balanceUsd: string): Promise<{ email: string; token: string }> {
+  const email = `u${Math.random().toString(36).slice(2, 8)}@example.test`;
+  const password = `pw-${Math.random().toString(36).slice(2)}`;
+  const made = await hook('/__test/accounts', { email, password, balanceUsd, twoFactorCode: null });
+  expect(made.status).toBe(201);
+  return { email, token: await logIn(email, password) };
+}
+
+/** The frames the account's socket receives after its greeting. */
+async function listen(token: string): Promise<unknown[]> {
+  const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/ws/bot/?token=${encodeURIComponent(token)}`);
+  sockets.push(ws);
+  const frames: unknown[] = [];
+  await new Promise((resolve) => ws.once('message', resolve));
+  ws.on('message', (data) => frames.push(JSON.parse(String(data))));
+  return frames;
+}
+
+async function until(check: () => boolean): Promise<void> {
+  const end = Date.now() + 3000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('never happened');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+beforeAll(async () => {
+  server = await startStandInServer({ port: 0, demoAccount: demo, testHooks: true, log: () => {} });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  sockets = [];
+  await hook('/__test/reset', {});
+});
+afterEach(() => {
+  for (const ws of sockets) ws.close();
+});
+
+describe('levels and statistics', () => {
+  test('six levels with deposits, daily ranges and withdrawal limits', async () => {
+    const token = await logIn(demo.email, demo.password);
+    const answer = await api('/bots/levels/', token);
+    expect(Object.keys(answer.body)).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(answer.body['2']).toMatchObject({
+      min_deposit: 800,
+      daily_min: 1.5,
+      daily_max: 1.6,
+      max_withdrawal: 50_000,
+    });
+    expect((await api('/bots/levels/', undefined)).status).toBe(401);
+  });
+
+  test('the statistics need no token, and a hook makes them fail', async () => {
+    const answer = await api('/dashboard/stats/', undefined);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({
+      active_users: { icon: 'users' },
+      growth_engine: { icon: 'calendar' },
+    });
+    await hook('/__test/bots/stats', { failing: true }, 'PUT');
+    expect((await api('/dashboard/stats/', undefined)).status).toBe(503);
+  });
+
+  test('the update pictures are served from the site', async () => {
+    const answer = await fetch(`${server.url}/static/updates/platform-v25.png`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('image/png');
+  });
+});
+
+describe('runs', () => {
+  test('the demo has a run started 10 minutes ago and eight finished runs, newest first', async () => {
+    const token = await logIn(demo.email, demo.password);
+    const answer = await api('/bots/runs/?limit=10&offset=0', token);
+    const body = answer.body as Record<string, any>;
+    expect(body.runs).toHaveLength(9);
+    expect(body.active_run).toMatchObject({ status: 'running', duration_seconds: 3600 });
+    expect((Date.now() - Date.parse(body.active_run.started_at)) / 1000).toBeCloseTo(600, -1);
+    expect(body.runs.slice(1).every((run: Record<string, unknown>) => run.status === 'completed')).toBe(true);
+    const starts = body.runs.map((run: Record<string, string>) => Date.parse(run.started_at));
+    expect([...starts].sort((a, b) => b - a)).toEqual(starts);
+    expect(body.cooldown).toEqual({
+      seconds_remaining: expect.any(Number),
+      last_bot_run_at: body.active_run.started_at,
+    });
+    expect(body.cooldown.seconds_remaining).toBeGreaterThan(86_400 - 700);
+    const page = await api('/bots/runs/?limit=3&offset=8', token);
+    expect((page.body as Record<string, unknown[]>).runs).toHaveLength(1);
+  });
+
+  test('a launch starts a run, tells the sockets, and ends with a profit and a bigger balance', async () => {
+    const { email, token } = await newAccount('100.00');
+    const frames = await listen(token);
+    await hook('/__test/bots/next-run', { email, durationSeconds: 1 }, 'PUT');
+    const launched = await api('/bots/run/', token, { body: { level: 1, deposit_usd: 0.0 } });
+    expect(launched.status).toBe(201);
+    expect(launched.body).toMatchObject({ run_id: expect.any(Number), started_at: expect.any(String) });
+    await until(() => frames.length >= 2);
+    expect(frames[0]).toMatchObject({
+      type: 'bot_run_started',
+      data: { run_id: launched.body.run_id, duration_seconds: 1 },
+    });
+    expect(frames[1]).toMatchObject({
+      type: 'bot_run_completed',
+      data: { run_id: launched.body.run_id, profit_usd: '1.40', last_bot_run_at: launched.body.started_at },
+    });
+    const me = await api('/user/me/', token);
+    expect(me.body.balance_usd).toBe('101.40');
+    const runs = (await api('/bots/runs/', token)).body as Record<string, any>;
+    expect(runs.active_run).toBeNull();
+    expect(runs.runs[0]).toMatchObject({ status: 'completed', profit_usd: '1.40', deposit_usd: '100.00' });
+  });
+
+  test.each([
+    ['an empty balance', '0.00', 'Insufficient balance'],
+    ['a cooldown', '50.00', 'Cooldown active'],
+  ])('refuses a launch with %s', async (label, balance, text) => {
+    const { email, token } = await newAccount(balance);
+    if (label === 'a cooldown') await hook('/__test/bots/cooldown', { email, secondsRemaining: 3600 }, 'PUT');
+    const refused = await api('/bots/run/', token, { body: { level: 1, deposit_usd: 0 } });
+    expect(refused.status).toBe(400);
+    expect(String(refused.body.detail)).toContain(text);
+  });
+
+  test('the hooks set a run and finish it now', async () => {
+    const { email, token } = await newAccount('20.00');
+    const frames = await listen(token);
+    await hook('/__test/bots/run', { email, running: true, startedSecondsAgo: 30 }, 'PUT');
+    const running = (await api('/bots/runs/', token)).body as Record<string, any>;
+    expect(running.active_run.status).toBe('running');
+    const finished = await hook('/__test/bots/finish', { email });
+    expect(finished.body.balanceUsd).toBe('20.28');
+    await until(() => frames.length === 1);
+    expect(frames[0]).toMatchObject({ type: 'bot_run_completed' });
+    await hook('/__test/bots/run', { email, running: false }, 'PUT');
+    expect((await hook('/__test/bots/finish', { email })).status).toBe(409);
+  });
+});
