@@ -24,7 +24,7 @@ jest.mock('expo-notifications', () => ({
   addNotificationReceivedListener: (l: AnyFn) => (mockExpo.received.push(l), { remove: () => undefined }),
   addNotificationResponseReceivedListener: (l: AnyFn) => (
     mockExpo.responses.push(l),
-    { remove: () => undefined }
+    { remove: () => mockExpo.responses.splice(mockExpo.responses.indexOf(l) >>> 0, 1) }
   ),
   addPushTokenListener: (l: AnyFn) => (mockExpo.tokenListeners.push(l), { remove: () => undefined }),
   setNotificationHandler: (h: { handleNotification: AnyFn }) => (mockExpo.handler = h),
@@ -101,7 +101,10 @@ test('remote messages reach the app; its own local notifications do not', async 
   const taps: (string | null)[] = [];
   const messages: PushMessage[] = [];
   const opened: PushMessage[] = [];
-  await local.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: (p) => void taps.push(p) });
+  const removeTap = await local.initialize({
+    defaultIcon: '@mipmap/ic_launcher',
+    onTap: (p) => void taps.push(p),
+  });
   messaging.onMessage((m) => void messages.push(m));
   messaging.onMessageOpenedApp((m) => void opened.push(m));
 
@@ -145,6 +148,11 @@ test('remote messages reach the app; its own local notifications do not', async 
   }
   expect(taps).toEqual(['{type: chat}']);
   expect(opened.map((m) => m.messageId)).toEqual(['m1']);
+
+  // Once removed, the tap callback hears no more taps.
+  removeTap();
+  for (const l of mockExpo.responses) l({ actionIdentifier: 'default', notification: own });
+  expect(taps).toEqual(['{type: chat}']);
 });
 
 test('the channel is created once, with high importance and the notification audio usage', async () => {
@@ -162,4 +170,15 @@ test('the channel is created once, with high importance and the notification aud
   mockExpo.channels.set('orvellane_notifications', { kept: true });
   await local.createChannel(channel);
   expect(mockExpo.channels.get('orvellane_notifications')).toEqual({ kept: true });
+});
+
+test('the build gives notifications the launcher icon as their small icon', () => {
+  const { expo } = require('../../app.json') as { expo: { icon?: string; plugins: unknown[] } };
+  const plugin = expo.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-notifications') as
+    [string, { icon?: string }] | undefined;
+  expect(expo.icon).toBeTruthy();
+  expect(plugin?.[1].icon).toBe(expo.icon);
+  const { existsSync } = require('node:fs') as typeof import('node:fs');
+  const { resolve } = require('node:path') as typeof import('node:path');
+  expect(existsSync(resolve(__dirname, '../..', expo.icon!))).toBe(true);
 });

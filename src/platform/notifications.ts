@@ -58,7 +58,8 @@ export interface LocalNotificationDetails {
 export interface LocalNotifications {
   /** Asks for the notification permission of recent Android versions; null when it does not apply. */
   requestAndroidPermission(): Promise<boolean | null>;
-  initialize(options: { defaultIcon: string; onTap: (payload: string | null) => void }): Promise<void>;
+  /** Resolves with the function that removes the tap callback. */
+  initialize(options: { defaultIcon: string; onTap: (payload: string | null) => void }): Promise<() => void>;
   createChannel(channel: LocalChannel): Promise<void>;
   show(
     id: number,
@@ -209,10 +210,12 @@ const local: LocalNotifications = {
         return { shouldShowBanner: show, shouldShowList: show, shouldPlaySound: show, shouldSetBadge: show };
       },
     });
-    Notifications.addNotificationResponseReceivedListener((response) => {
-      const data = response.notification.request.content.data;
-      if (typeof data?.[LOCAL_MARK] === 'string') onTap(data[LOCAL_MARK] as string);
-    });
+    return removable(
+      Notifications.addNotificationResponseReceivedListener((response) => {
+        const data = response.notification.request.content.data;
+        if (typeof data?.[LOCAL_MARK] === 'string') onTap(data[LOCAL_MARK] as string);
+      }),
+    );
   },
   async createChannel(channel) {
     const existing = await Notifications.getNotificationChannelAsync(channel.id);

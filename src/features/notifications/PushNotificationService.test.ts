@@ -289,9 +289,10 @@ describe('foreground messages', () => {
 
 describe('taps and background messages', () => {
   let toNamed: jest.SpyInstance;
+  let service: PushNotificationService;
 
   beforeEach(async () => {
-    await initialisedService();
+    service = await initialisedService();
     toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
   });
 
@@ -322,6 +323,12 @@ describe('taps and background messages', () => {
     });
     pushMocks.tap('{}');
     expect(logs).toContain('PushNotificationService: Error navigating: still none');
+  });
+
+  test('once the service is closed, a tap opens nothing', () => {
+    service.onClose();
+    pushMocks.tap('{conversation_id: 1}');
+    expect(toNamed).not.toHaveBeenCalled();
   });
 
   test('a message that opened the app is only logged', () => {

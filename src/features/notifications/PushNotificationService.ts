@@ -175,10 +175,12 @@ export class PushNotificationService {
         appLog.log('PushNotificationService: Error requesting Android permission: ' + errorText(error));
       }
 
-      await this.localNotifications.initialize({
-        defaultIcon: DEFAULT_NOTIFICATION_ICON,
-        onTap: (payload) => this._onNotificationTapped(payload),
-      });
+      this.unsubscribe.push(
+        await this.localNotifications.initialize({
+          defaultIcon: DEFAULT_NOTIFICATION_ICON,
+          onTap: (payload) => this._onNotificationTapped(payload),
+        }),
+      );
       await this.localNotifications.createChannel(NOTIFICATION_CHANNEL);
 
       const token = await this.messaging.getToken();

@@ -42,6 +42,8 @@ function freshState() {
     tokenListeners: [] as Listener<string>[],
     messageListeners: [] as Listener<PushMessage>[],
     openedListeners: [] as Listener<PushMessage>[],
+    /** The tap callbacks still subscribed (the service removes its own when it closes). */
+    tapListeners: [] as Listener<string | null>[],
   };
 }
 
@@ -67,9 +69,8 @@ export const pushMocks = {
 
   /** The user taps a local notification with this payload. */
   tap(payload: string | null): void {
-    const options = this.state.initializeOptions;
-    if (!options) throw new Error('local notifications were not initialised');
-    options.onTap(payload);
+    if (!this.state.initializeOptions) throw new Error('local notifications were not initialised');
+    for (const l of [...this.state.tapListeners]) l(payload);
   },
 };
 
@@ -109,6 +110,7 @@ const localNotifications: LocalNotifications = {
   },
   async initialize(options) {
     pushMocks.state.initializeOptions = options;
+    return subscribe(pushMocks.state.tapListeners, options.onTap);
   },
   async createChannel(channel) {
     if (!pushMocks.state.channels.some((c) => c.id === channel.id)) pushMocks.state.channels.push(channel);
