@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { JsonObject } from '@/core/network/json';
 import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppColors } from '@/core/theme/AppColors';
+import { fontFamilyFor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import { readFaqGroups } from './faqGroups';
 import type { SupportFAQ } from './SupportFAQ';
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
   group: { marginBottom: 16 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   emoji: { fontSize: 24, marginRight: 8 },
-  category: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
+  category: { fontSize: 16, fontFamily: fontFamilyFor('Inter', 700), flexShrink: 1 },
   tile: { borderWidth: 1, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 14, marginBottom: 8 },
   question: { fontSize: 14 },
 });

@@ -1,0 +1,76 @@
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
+import { LinearGradient } from '@/platform/gradient';
+import { MaterialIcons } from '@/platform/icons';
+import { DashboardTheme } from '@/widgets/DashboardTheme';
+
+export const ACCENT = 0xff10b981;
+export const WHITE = 0xffffffff;
+
+export interface GradientButtonProps {
+  label: string;
+  icon?: ComponentProps<typeof MaterialIcons>['name'];
+  onPress: () => void;
+  testID: string;
+  disabled?: boolean;
+  /** A small spinner in place of the icon. */
+  busy?: boolean;
+  fullWidth?: boolean;
+}
+
+/** A button on the accent gradient, as the support pages draw their main actions. */
+export function GradientButton({
+  label,
+  icon,
+  onPress,
+  testID,
+  disabled,
+  busy,
+  fullWidth,
+}: GradientButtonProps) {
+  const gradient = DashboardTheme.gradientButtonDecoration;
+  return (
+    <LinearGradient
+      colors={gradient.colors}
+      start={gradient.start}
+      end={gradient.end}
+      style={[gradient.style, fullWidth && styles.fullWidth, disabled && styles.disabled]}
+    >
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !!disabled, busy: !!busy }}
+        disabled={disabled}
+        onPress={onPress}
+        style={styles.button}
+      >
+        {busy ? (
+          <ActivityIndicator size={16} color="#ffffff" testID={`${testID}-spinner`} />
+        ) : icon ? (
+          <MaterialIcons name={icon} size={20} color="#ffffff" />
+        ) : null}
+        <Text style={withTextColor(AppTextStyle.mediumLabel, WHITE)}>{label}</Text>
+      </Pressable>
+    </LinearGradient>
+  );
+}
+
+export function Divider({ color }: { color: string }) {
+  return <View style={[styles.divider, { backgroundColor: color }]} />;
+}
+
+const styles = StyleSheet.create({
+  fullWidth: { alignSelf: 'stretch' },
+  disabled: { opacity: 0.6 },
+  button: {
+    minHeight: 48,
+    paddingHorizontal: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  divider: { height: 1, alignSelf: 'stretch' },
+});
