@@ -1,12 +1,13 @@
-import type { BiometricKind } from './biometrics';
+import type { BiometricKind, EnrolledLevel } from './biometrics';
 
-export type { BiometricKind };
+export type { BiometricKind, EnrolledLevel };
 
 /** Browsers offer no biometric prompt to a page: the browser build reports no hardware. */
 export const biometrics = {
   hasHardware: async (): Promise<boolean> => false,
   isEnrolled: async (): Promise<boolean> => false,
-  enrolledKinds: async (): Promise<BiometricKind[]> => [],
+  hardwareKinds: async (): Promise<BiometricKind[]> => [],
+  enrolledLevel: async (): Promise<EnrolledLevel> => 'none',
   authenticate: async (_reason: string, _options: { biometricOnly?: boolean } = {}): Promise<boolean> => {
     throw new Error('Biometric authentication is not available in the browser');
   },

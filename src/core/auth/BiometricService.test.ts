@@ -1,28 +1,50 @@
 import { biometrics } from '@/platform/biometrics';
 import { platformMocks } from '@/platform/testing/mocks';
+import type { BiometricKind, EnrolledLevel } from '@/platform/biometrics';
 import { BiometricService, type BiometricAuthenticator, type BiometricType } from './BiometricService';
 
 function failingAuthenticator(error: Error): BiometricAuthenticator {
   const fail = async (): Promise<never> => {
     throw error;
   };
-  return { hasHardware: fail, isEnrolled: fail, enrolledKinds: fail, authenticate: fail };
+  return {
+    hasHardware: fail,
+    isEnrolled: fail,
+    hardwareKinds: fail,
+    enrolledLevel: fail,
+    authenticate: fail,
+  };
 }
 
 describe('BiometricService', () => {
-  test.each<[string, BiometricType[], string]>([
-    ['face first', ['fingerprint', 'face', 'iris'], 'Use Face ID to login'],
-    ['fingerprint', ['fingerprint'], 'Use fingerprint to login'],
-    ['fingerprint before iris', ['iris', 'fingerprint'], 'Use fingerprint to login'],
-    ['iris', ['iris'], 'Use iris scan to login'],
-    ['a strength class only', ['strong'], 'Please authenticate to login'],
-    ['weak only', ['weak'], 'Please authenticate to login'],
-    ['nothing enrolled', [], 'Please authenticate to login'],
-  ])('prompt text: %s', async (_name, kinds, text) => {
+  test.each<[string, BiometricKind[], EnrolledLevel, BiometricType[], string]>([
+    ['face hardware, strong', ['face'], 'strong', ['face', 'strong'], 'Use Face ID to login'],
+    [
+      'fingerprint hardware, weak',
+      ['fingerprint'],
+      'weak',
+      ['fingerprint', 'weak'],
+      'Use fingerprint to login',
+    ],
+    ['iris hardware', ['iris'], 'strong', ['iris', 'strong'], 'Use iris scan to login'],
+    // Which of two kinds is enrolled is unknown: a fingerprint-only phone with face hardware too.
+    [
+      'face and fingerprint hardware',
+      ['face', 'fingerprint'],
+      'strong',
+      ['strong'],
+      'Please authenticate to login',
+    ],
+    ['no hardware kind reported', [], 'weak', ['weak'], 'Please authenticate to login'],
+    ['only a device PIN', ['fingerprint'], 'secret', [], 'Please authenticate to login'],
+    ['nothing enrolled', ['face'], 'none', [], 'Please authenticate to login'],
+  ])('%s', async (_name, kinds, level, available, text) => {
     const service = new BiometricService({
       ...failingAuthenticator(new Error('unused')),
-      enrolledKinds: async () => kinds,
+      hardwareKinds: async () => kinds,
+      enrolledLevel: async () => level,
     });
+    await expect(service.getAvailableBiometrics()).resolves.toEqual(available);
     await expect(service.getBiometricPromptMessage()).resolves.toBe(text);
   });
 
@@ -68,5 +90,35 @@ describe('BiometricService', () => {
       false,
     );
     log.mockRestore();
+  });
+});
+
+describe('the platform prompt', () => {
+  const mockAuthenticate = jest.fn(async (_options: object) => ({ success: true }));
+
+  beforeEach(() => {
+    jest.resetModules();
+    jest.doMock('expo-local-authentication', () => ({
+      AuthenticationType: { FINGERPRINT: 1, FACIAL_RECOGNITION: 2, IRIS: 3 },
+      SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
+      authenticateAsync: mockAuthenticate,
+      getEnrolledLevelAsync: async () => 2,
+      supportedAuthenticationTypesAsync: async () => [2, 1],
+    }));
+  });
+
+  test('asks for biometrics only, with confirmation as for a sensitive transaction', async () => {
+    const { biometrics: real } =
+      jest.requireActual<typeof import('@/platform/biometrics')>('@/platform/biometrics');
+    await expect(real.authenticate('Use fingerprint to login', { biometricOnly: true })).resolves.toBe(true);
+    expect(mockAuthenticate).toHaveBeenCalledWith(
+      expect.objectContaining({
+        promptMessage: 'Use fingerprint to login',
+        disableDeviceFallback: true,
+        requireConfirmation: true,
+      }),
+    );
+    await expect(real.enrolledLevel()).resolves.toBe('weak');
+    await expect(real.hardwareKinds()).resolves.toEqual(['face', 'fingerprint']);
   });
 });

@@ -1,4 +1,8 @@
-import { biometrics as platformBiometrics } from '@/platform/biometrics';
+import {
+  biometrics as platformBiometrics,
+  type BiometricKind,
+  type EnrolledLevel,
+} from '@/platform/biometrics';
 import { appLog, errorText } from '@/core/ui/logger';
 
 /** The kinds a device may report as enrolled. */
@@ -8,7 +12,8 @@ export type BiometricType = 'face' | 'fingerprint' | 'iris' | 'strong' | 'weak';
 export interface BiometricAuthenticator {
   hasHardware(): Promise<boolean>;
   isEnrolled(): Promise<boolean>;
-  enrolledKinds(): Promise<readonly BiometricType[]>;
+  hardwareKinds(): Promise<readonly BiometricKind[]>;
+  enrolledLevel(): Promise<EnrolledLevel>;
   authenticate(reason: string, options: { biometricOnly?: boolean }): Promise<boolean>;
 }
 
@@ -31,9 +36,20 @@ export class BiometricService {
     }
   }
 
+  /**
+   * The platform tells the kinds of hardware and the class of what is enrolled, not which kinds are
+   * enrolled. So a kind is named only when it is the device's one kind of hardware and a biometric is
+   * enrolled; with two kinds (face hardware, only a fingerprint enrolled) only the class is known, and
+   * the prompt must not promise Face ID.
+   */
   async getAvailableBiometrics(): Promise<BiometricType[]> {
     try {
-      return [...(await this.authenticator.enrolledKinds())];
+      const [kinds, level] = await Promise.all([
+        this.authenticator.hardwareKinds(),
+        this.authenticator.enrolledLevel(),
+      ]);
+      if (level !== 'strong' && level !== 'weak') return [];
+      return kinds.length === 1 ? [kinds[0], level] : [level];
     } catch {
       return [];
     }

@@ -3,7 +3,7 @@
  * steer them through `platformMocks` (for example the device language or the biometric hardware).
  */
 import type { BarcodeScannerViewProps, CameraAccess } from '../barcodeScanner';
-import type { BiometricKind } from '../biometrics';
+import type { BiometricKind, EnrolledLevel } from '../biometrics';
 import type { DeviceInfo } from '../deviceInfo';
 import type { PickOptions } from '../imagePicker';
 import type { PickDateOptions } from '../pickDateOptions';
@@ -16,7 +16,10 @@ export const platformMocks = {
   biometric: {
     hasHardware: true,
     isEnrolled: true,
+    /** The kinds of biometric hardware. */
     kinds: ['fingerprint'] as BiometricKind[],
+    /** The enrolled level while `isEnrolled` is true; 'none' otherwise. */
+    level: 'strong' as EnrolledLevel,
     /** The outcome of the next prompts: true, false, or an error to throw. */
     result: true as boolean | Error,
     prompts: [] as string[],
@@ -60,6 +63,7 @@ export const platformMocks = {
       hasHardware: true,
       isEnrolled: true,
       kinds: ['fingerprint'],
+      level: 'strong',
       result: true,
       prompts: [],
     };
@@ -116,7 +120,9 @@ export const biometricsMock = {
   biometrics: {
     hasHardware: async () => platformMocks.biometric.hasHardware,
     isEnrolled: async () => platformMocks.biometric.isEnrolled,
-    enrolledKinds: async () => [...platformMocks.biometric.kinds],
+    hardwareKinds: async () => [...platformMocks.biometric.kinds],
+    enrolledLevel: async (): Promise<EnrolledLevel> =>
+      platformMocks.biometric.isEnrolled ? platformMocks.biometric.level : 'none',
     authenticate: async (reason: string) => {
       platformMocks.biometric.prompts.push(reason);
       const r = platformMocks.biometric.result;
