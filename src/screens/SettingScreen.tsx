@@ -24,6 +24,7 @@ import { ProfileSettingsScreen } from './ProfileSettingsScreen';
 import { SecuritySettingsScreen } from './SecuritySettingsScreen';
 import {
   Avatar,
+  DialogTextButton,
   DialogTitle,
   ERROR_RED,
   IconSquare,
@@ -354,16 +355,7 @@ function TermsLanguageDialog() {
           onTap={() => void settingsMenuActions._openTermsUrl(language.code)}
         />
       ))}
-      <Pressable
-        testID="terms-language-cancel"
-        accessibilityRole="button"
-        onPress={() => Nav.back()}
-        style={styles.cancel}
-      >
-        <Text style={withTextColor(withWeight(AppTextStyle.bodyTextMedium, 500), colors.textMuted)}>
-          {l10n.cancel}
-        </Text>
-      </Pressable>
+      <DialogTextButton testID="terms-language-cancel" label={l10n.cancel} onPress={() => Nav.back()} />
     </SettingsDialogFrame>
   );
 }
@@ -404,5 +396,4 @@ const styles = StyleSheet.create({
   },
   flag: { fontSize: 28 },
   dialogLine: { textAlign: 'center', marginBottom: 16 },
-  cancel: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 10 },
 });

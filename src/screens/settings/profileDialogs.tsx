@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppLocalizations } from '@/core/localization/AppLocalizations';
 import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppColors } from '@/core/theme/AppColors';
@@ -7,36 +7,17 @@ import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import type { DialogHandle } from '@/core/ui/dialogs';
 import { MaterialIcons } from '@/platform/icons';
-import { withoutLineHeight, withWeight } from '../auth/authStyle';
-import { ACCENT, DialogButtons, DialogTitle, SettingsDialogFrame, type IconName } from './settingsParts';
+import { DialogField } from '../security/dialogParts';
+import {
+  ACCENT,
+  DialogButtons,
+  DialogTextButton,
+  DialogTitle,
+  SettingsDialogFrame,
+  type IconName,
+} from './settingsParts';
 
 export type PhotoSource = 'camera' | 'gallery';
-
-function Field({
-  label,
-  testID,
-  ...input
-}: { label: string; testID: string } & Omit<TextInputProps, 'style'>) {
-  const colors = useAppColorScheme();
-  return (
-    <View style={styles.field}>
-      <Text style={withTextColor(withWeight(AppTextStyle.bodyTextSmall, 500), colors.textSecondary)}>
-        {label}
-      </Text>
-      <TextInput
-        testID={testID}
-        accessibilityLabel={label}
-        placeholderTextColor={cssColor(colors.textMuted)}
-        {...input}
-        style={[
-          styles.input,
-          withoutLineHeight(withTextColor(AppTextStyle.inputText, colors.textPrimary)),
-          { backgroundColor: cssColor(colors.inputBackground), borderColor: cssColor(colors.border) },
-        ]}
-      />
-    </View>
-  );
-}
 
 /** One field to edit, titled "Edit" and the label. */
 export function EditFieldDialog({
@@ -55,7 +36,7 @@ export function EditFieldDialog({
   return (
     <SettingsDialogFrame testID="edit-field-dialog">
       <DialogTitle>{`${l10n.edit} ${label}`}</DialogTitle>
-      <Field label={label} testID="edit-field-input" value={text} onChangeText={setText} autoFocus />
+      <DialogField label={label} testID="edit-field-input" value={text} onChangeText={setText} autoFocus />
       <DialogButtons
         testIDPrefix="edit-field"
         cancelLabel={l10n.cancel}
@@ -91,7 +72,7 @@ export function EmailChangeDialog({
       <Text style={[styles.centred, withTextColor(AppTextStyle.bodyTextSmall, colors.textSecondary)]}>
         {l10n.forYourSecurityEnterPassword}
       </Text>
-      <Field
+      <DialogField
         label={l10n.newEmail}
         testID="email-change-email"
         value={newEmail}
@@ -100,7 +81,7 @@ export function EmailChangeDialog({
         autoCapitalize="none"
         autoComplete="email"
       />
-      <Field
+      <DialogField
         label={l10n.currentPassword}
         testID="email-change-password"
         value={password}
@@ -144,7 +125,6 @@ function SourceRow({
 /** Closes with the chosen source, or without one. */
 export function PhotoSourceDialog({ handle }: { handle: DialogHandle<PhotoSource> }) {
   const l10n = useAppLocalizations();
-  const colors = useAppColorScheme();
   return (
     <SettingsDialogFrame testID="photo-source-dialog">
       <DialogTitle>{l10n.selectPhotoSource}</DialogTitle>
@@ -160,23 +140,17 @@ export function PhotoSourceDialog({ handle }: { handle: DialogHandle<PhotoSource
         label={l10n.gallery}
         onPress={() => handle.close('gallery')}
       />
-      <Pressable
+      <DialogTextButton
         testID="photo-source-cancel"
-        accessibilityRole="button"
+        label={l10n.cancel}
         onPress={() => handle.close()}
-        style={styles.cancel}
-      >
-        <Text style={withTextColor(withWeight(AppTextStyle.bodyTextMedium, 500), colors.textMuted)}>
-          {l10n.cancel}
-        </Text>
-      </Pressable>
+        align="flex-end"
+      />
     </SettingsDialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { gap: 6, marginBottom: 12 },
-  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
   badge: {
     alignSelf: 'center',
     width: 64,
@@ -188,5 +162,4 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center', marginBottom: 16 },
   sourceRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },
-  cancel: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 10 },
 });

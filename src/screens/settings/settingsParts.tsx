@@ -129,6 +129,33 @@ export function DialogButtons({
   );
 }
 
+/** A quiet text button of a dialog, such as its "Cancel". */
+export function DialogTextButton({
+  label,
+  onPress,
+  testID,
+  align = 'center',
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  align?: 'center' | 'flex-end';
+}) {
+  const colors = useAppColorScheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.textButton, { alignSelf: align }]}
+    >
+      <Text style={withTextColor(withWeight(AppTextStyle.bodyTextMedium, 500), colors.textMuted)}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
 function LogoutDialog({ onLogout }: { onLogout: () => void }) {
   const l10n = useAppLocalizations();
   const colors = useAppColorScheme();
@@ -232,6 +259,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   outlined: { borderWidth: 1 },
+  textButton: { paddingHorizontal: 16, paddingVertical: 10 },
   avatar: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   avatarCover: { alignItems: 'center', justifyContent: 'center' },
 });
