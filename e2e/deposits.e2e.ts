@@ -27,11 +27,18 @@ async function requests(method: string, pattern: RegExp): Promise<number> {
   return list.filter((r) => r.method === method && pattern.test(r.path)).length;
 }
 
-/** Signed in as the demo account, on the Deposit tab. */
-async function openDeposit() {
+/** The unread count on the home screen's bell. */
+async function badge(page: Page): Promise<number> {
+  const mark = shown(page, 'notification-badge-count');
+  return (await mark.count()) === 0 ? 0 : Number(await textOf(page, 'notification-badge-count'));
+}
+
+/** Signed in as the demo account, on the Deposit tab; `onHome` runs on the home screen first. */
+async function openDeposit(onHome?: (page: Page) => Promise<void>) {
   const opened = await bench.openApp();
   await toLogin(opened.page);
   await logIn(opened.page, bench.demo.email, bench.demo.password, bench.demo.code);
+  await onHome?.(opened.page);
   await opened.page.getByTestId('tab-deposit').click();
   await shown(opened.page, 'deposit-amount').waitFor();
   return opened;
@@ -46,7 +53,11 @@ async function generate(page: Page, amount: string): Promise<string> {
 
 test('25 USD gives an address, its QR code and a countdown; a credited payment is confirmed', async () => {
   await bench.hook('POST', 'reset');
-  const { page, console } = await openDeposit();
+  let unread = 0;
+  const { page, console } = await openDeposit(async (home) => {
+    // The seeded notifications are the stand-in's business: the journey counts from what it finds.
+    await waitFor(async () => (unread = await badge(home)) > 0);
+  });
   await snapshot(page, 'deposit-form');
 
   const address = await generate(page, '25');
@@ -66,7 +77,7 @@ test('25 USD gives an address, its QR code and a countdown; a credited payment i
   await snapshot(page, 'deposit-credited');
 
   await page.getByTestId('tab-home').click();
-  await waitFor(async () => (await textOf(page, 'notification-badge-count')) === '3');
+  await waitFor(async () => (await badge(page)) === unread + 1);
 
   assert.deepEqual(console.pageErrors(), []);
   console.assertNoneOf([bench.demo.password, bench.demo.code]);
