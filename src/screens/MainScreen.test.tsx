@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { tabBackAction } from '@/app/tabBack';
 import { NavigatorController } from '@/controllers/NavigatorController';
 import { clearStoresForTests } from '@/core/storage';
+import { ThemeScope } from '@/core/theme/ThemeScope';
 import { Registry } from '@/core/ui/registry';
 import { MainScreen, TAB_FADE_MS } from './MainScreen';
 
@@ -43,6 +44,18 @@ function mountCounts(): number[] {
 }
 
 describe('MainScreen', () => {
+  test.each([
+    ['dark', 'rgb(10, 25, 44)'],
+    ['light', 'rgb(246, 246, 248)'],
+  ] as const)('the %s page is the theme page background %s', (mode, colour) => {
+    render(
+      <ThemeScope mode={mode}>
+        <MainScreen />
+      </ThemeScope>,
+    );
+    expect(screen.getByTestId('main-shell')).toHaveStyle({ backgroundColor: colour });
+  });
+
   test('opening the shell creates all four tab screens once', () => {
     render(<MainScreen />);
     expect(mountCounts()).toEqual([1, 1, 1, 1]);

@@ -3,7 +3,7 @@ import { Animated, AppState, StyleSheet, View, type AppStateStatus } from 'react
 import { observer } from 'mobx-react-lite';
 import { useTabBackHandler } from '@/app/tabBack';
 import { NavigatorController } from '@/controllers/NavigatorController';
-import { useAppColorScheme } from '@/core/theme/AppColorScheme';
+import { useAppTheme } from '@/core/theme/AppTheme';
 import { cssColor } from '@/core/ui/color';
 import { Registry } from '@/core/ui/registry';
 import { CustomButtonNavbar } from '@/widgets/CustomButtonNavbar';
@@ -49,7 +49,7 @@ function TabStack({ index }: { index: number }) {
  */
 export const MainScreen = observer(function MainScreen() {
   const navigator = Registry.find(NavigatorController);
-  const colors = useAppColorScheme();
+  const theme = useAppTheme();
   const [state] = useState(() => new _MainScreenState());
   const nextKey = useRef(1);
   const index = navigator.currentIndex;
@@ -88,7 +88,7 @@ export const MainScreen = observer(function MainScreen() {
   }, [index]);
 
   return (
-    <View style={[styles.page, { backgroundColor: cssColor(colors.background) }]} testID="main-shell">
+    <View style={[styles.page, { backgroundColor: cssColor(theme.scaffoldBackground) }]} testID="main-shell">
       <View style={styles.body}>
         {layers.map((layer, i) => (
           <Animated.View
