@@ -278,6 +278,29 @@ describe('updateProfile', () => {
     expect(controller.profile).toBe(before);
     expect(snackbars.current).toMatchObject({ title: 'Error', backgroundColor: 0xffef4444 });
   });
+
+  it('sends one update at a time in call order, so the newest answer is the profile that stays', async () => {
+    const started: unknown[] = [];
+    const answers: ((value: ProfileResponse) => void)[] = [];
+    repo.updateProfile = (body: unknown) => {
+      started.push(body);
+      return new Promise<ProfileResponse>((resolve) => answers.push(resolve));
+    };
+    const first = controller.updateProfile({ notifyWithdraw: false });
+    const second = controller.updateProfile({ notifyWithdraw: true });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(started).toEqual([{ notify_withdraw: false }]);
+    answers[0](ProfileResponse.success('ok', { profile: ProfileModel.fromJson({ notify_withdraw: false }) }));
+    expect(await first).toBe(true);
+    // the first is done, the second still runs
+    expect(controller.isUpdating).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(started).toEqual([{ notify_withdraw: false }, { notify_withdraw: true }]);
+    answers[1](ProfileResponse.success('ok', { profile: ProfileModel.fromJson({ notify_withdraw: true }) }));
+    expect(await second).toBe(true);
+    expect(controller.profile?.notifyWithdraw).toBe(true);
+    expect(controller.isUpdating).toBe(false);
+  });
 });
 
 describe('updatePersonalData', () => {
