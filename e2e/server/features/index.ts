@@ -5,6 +5,7 @@ import type { StandInFeature } from './feature';
 import { kycFeature } from './kyc';
 import { referralsFeature } from './referrals';
 import { settingsFeature } from './settings';
+import { supportFeature } from './support';
 import { withdrawalsFeature } from './withdrawals';
 
 export const FEATURES: StandInFeature[] = [
@@ -14,4 +15,5 @@ export const FEATURES: StandInFeature[] = [
   withdrawalsFeature,
   settingsFeature,
   kycFeature,
+  supportFeature,
 ];
