@@ -146,3 +146,32 @@ test('a reload restores the open invoice', async () => {
   await shown(page, 'deposit-countdown').waitFor();
   await snapshot(page, 'deposit-restored');
 });
+
+test('the page from the drawer: Share fails quietly, Copy copies, back closes the snack bar, then the page', async () => {
+  await bench.hook('POST', 'reset');
+  const { page, console } = await bench.openApp();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: bench.server.url });
+  await toLogin(page);
+  await logIn(page, bench.demo.email, bench.demo.password, bench.demo.code);
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('drawer-item-deposit').click();
+  await shown(page, 'deposit-amount').waitFor();
+  const address = await generate(page, '50');
+
+  // Headless Chromium has no share sheet: the failure is caught and logged, nothing breaks.
+  await shown(page, 'deposit-share').click();
+  await waitFor(async () => console.lines.some((line) => line.includes('Share failed: ')));
+  assert.deepEqual(console.pageErrors(), []);
+
+  await shown(page, 'deposit-copy').click();
+  await page.getByText('Deposit address copied to clipboard').waitFor();
+  assert.equal(await page.evaluate('navigator.clipboard.readText()'), address);
+  await snapshot(page, 'deposit-page-copied');
+
+  await shown(page, 'deposit-back').click();
+  await page.getByText('Deposit address copied to clipboard').waitFor({ state: 'hidden' });
+  assert.equal(await shown(page, 'deposit-screen').count(), 1, 'the first back only closes the snack bar');
+  await shown(page, 'deposit-back').click();
+  await shown(page, 'home-screen').waitFor();
+  assert.equal(await shown(page, 'deposit-screen').count(), 0);
+});
