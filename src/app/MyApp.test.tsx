@@ -35,11 +35,35 @@ afterEach(() => Registry.reset());
 
 describe('MyApp', () => {
   test('an unknown route name shows the log-in screen', async () => {
+    Registry.put(new AuthController());
     render(<MyApp />);
-    await screen.findByText('login screen');
+    await screen.findByText('onboarding: Settings');
+    expect(screen.queryByText('login screen')).toBeNull();
     act(() => Nav.toNamed('/no-such-page'));
     expect(Nav.currentRouteName()).toBe('/login');
-    expect(screen.getAllByText('login screen').length).toBeGreaterThan(0);
+    expect(screen.getByText('login screen')).toBeTruthy();
+  });
+
+  test('a first route that may not come first is replaced by log-in', async () => {
+    const chosen = jest.spyOn(MyApp, '_getInitialRoute').mockReturnValue('/referral-program');
+    try {
+      render(<MyApp />);
+      await screen.findByText('login screen');
+      expect(Nav.currentRouteName()).toBe('/login');
+    } finally {
+      chosen.mockRestore();
+    }
+  });
+
+  test.each([
+    ['/onboarding', true],
+    ['/login', true],
+    ['/main', true],
+    ['/biometric-gate', true],
+    ['/support', false],
+    ['/no-such-page', false],
+  ])('%s may be the first route: %s', (route, valid) => {
+    expect(MyApp._isValidRoute(route)).toBe(valid);
   });
 
   test('a change of language re-renders the texts and keeps the current screen', async () => {

@@ -28,7 +28,7 @@ import {
   navigationRef,
   renderDirectScreen,
 } from './navigation';
-import { ROUTE_NAMES, Routes } from './routes';
+import { isValidFirstRoute, ROUTE_NAMES, Routes } from './routes';
 
 const Stack = createNativeStackNavigator();
 
@@ -58,11 +58,14 @@ const ROUTE_TABLE = [
  * the first route (chosen once), the route table and a fade for every page change. It re-renders when
  * the theme or the language changes; the navigation stack stays as it is.
  */
-export const MyApp = observer(function MyApp() {
+const MyAppView = observer(function MyAppRoot() {
   const themeController = Registry.find(ThemeController);
   const languageController = Registry.find(LanguageController);
   const fontsReady = useAppFonts();
-  const [initialRoute] = useState(getInitialRoute);
+  const [initialRoute] = useState(() => {
+    const route = MyApp._getInitialRoute();
+    return MyApp._isValidRoute(route) ? route : Routes.login;
+  });
   const scheme = AppTheme.of(themeController.theme);
   // Read so that a change of language re-renders the app frame.
   void languageController.currentLocale;
@@ -92,6 +95,13 @@ export const MyApp = observer(function MyApp() {
       <SnackbarHost neutralTextColor={scheme.iconColor} />
     </View>
   );
+});
+
+export const MyApp = Object.assign(MyAppView, {
+  /** Where the app lands (see `getInitialRoute`). */
+  _getInitialRoute: getInitialRoute,
+  /** Whether a route may be the first page: onboarding, log-in, the shell or the biometric gate. */
+  _isValidRoute: isValidFirstRoute,
 });
 
 const styles = StyleSheet.create({
