@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { JourneyBench, logIn, snapshot, toLogin } from './support/journey';
+
+const bench = new JourneyBench();
+
+before(() => bench.start());
+after(() => bench.stop());
+
+const CLOCK = /(\d{2}):(\d{2}):(\d{2})/;
+
+function seconds(text: string): number {
+  const m = CLOCK.exec(text);
+  assert.ok(m, `no HH:MM:SS in "${text}"`);
+  return Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]);
+}
+
+async function statusSeconds(page: Page): Promise<number> {
+  return seconds(await page.getByTestId('launch-status').innerText());
+}
+
+/** The clock the animation page shows, read inside its frame. */
+async function pageClock(page: Page): Promise<string> {
+  return page.frameLocator('[data-testid="launch-animation"]').locator('#center-time').innerText();
+}
+
+async function newTrader(balanceUsd: string): Promise<{ email: string; password: string }> {
+  const email = `trader.${Math.random().toString(36).slice(2, 8)}@dravik.test`;
+  const password = `Trader-${Math.random().toString(36).slice(2, 10)}`;
+  await bench.hook('POST', 'accounts', { email, password, balanceUsd, twoFactorCode: null });
+  return { email, password };
+}
+
+async function signedIn(account: { email: string; password: string; code?: string }) {
+  const opened = await bench.openApp();
+  await toLogin(opened.page);
+  await logIn(opened.page, account.email, account.password, account.code);
+  await opened.page.getByTestId('home-screen').waitFor();
+  return opened;
+}
+
+/**
+ * Leaves a screen pushed from the menu by its back arrow. A screen still standing in for one to come has
+ * no arrow, and the browser has no back key: a reload starts again from Home (the session survives it).
+ */
+async function backHome(page: Page): Promise<'arrow' | 'reload'> {
+  const arrow = page.locator('[data-testid$="-back"]:visible').first();
+  const way = (await arrow.count()) > 0 ? 'arrow' : 'reload';
+  if (way === 'arrow') await arrow.click();
+  else await page.reload();
+  await page.getByTestId('home-menu').waitFor({ state: 'visible' });
+  return way;
+}
+
+test('the demo sees its running bot counting down, the same time inside the animation', async () => {
+  await bench.hook('POST', 'reset');
+  const { page, console } = await signedIn(bench.demo);
+  await page
+    .getByTestId('home-balance')
+    .getByText(/^\$\d+\.\d{2}$/)
+    .waitFor();
+  assert.match(await page.getByTestId('home-level').innerText(), /^Level \d+ — /);
+  await page.getByTestId('stats-section').waitFor();
+  await page.getByText('Running...').waitFor();
+  const first = await statusSeconds(page);
+  assert.ok(first > 3600 - 700 && first <= 3000, `about 50 minutes left, not ${first} s`);
+  await page.waitForTimeout(2200);
+  const later = await statusSeconds(page);
+  assert.ok(later < first, 'the countdown goes down');
+  const inPage = seconds(await pageClock(page));
+  assert.ok(Math.abs(inPage - (await statusSeconds(page))) <= 1, 'the page shows the same time');
+  await snapshot(page, 'dashboard-demo');
+  console.assertNoneOf([bench.demo.password, bench.demo.code]);
+});
+
+test('a new trader launches a run, sees it finish and the cooldown, and a withdrawal update', async () => {
+  await bench.hook('POST', 'reset');
+  const trader = await newTrader('100.00');
+  const { page, console } = await signedIn(trader);
+  await page.getByText('Launch Bot').waitFor();
+  assert.equal(seconds(await pageClock(page)), 0);
+  await page.getByTestId('launch-button').click();
+  await page.getByText('Bot launched successfully').waitFor();
+  await page.getByText('Running...').waitFor();
+  const left = await statusSeconds(page);
+  assert.ok(left > 3590 && left <= 3600, `a fresh hour, not ${left} s`);
+  await snapshot(page, 'dashboard-launched');
+
+  await bench.hook('POST', 'bots/finish', { email: trader.email });
+  await page.getByText('Bot Run Completed').waitFor();
+  await page.getByTestId('cooldown-banner').waitFor();
+  await page.getByText('Cooldown', { exact: true }).waitFor();
+  assert.ok(seconds(await page.getByTestId('cooldown-banner-time').innerText()) > 86_400 - 120);
+  await page.getByTestId('home-balance').getByText('$101.40').waitFor();
+  await snapshot(page, 'dashboard-cooldown');
+
+  await bench.hook('POST', 'push', {
+    email: trader.email,
+    type: 'withdrawal_status_changed',
+    data: { status: 'approved' },
+  });
+  await page.getByText('Withdrawal Update').waitFor();
+  await snapshot(page, 'dashboard-withdrawal-update');
+  console.assertNoneOf([trader.password]);
+});
+
+test('every menu entry reaches its screen and back returns home', async () => {
+  await bench.hook('POST', 'reset');
+  const trader = await newTrader('10.00');
+  const { page } = await signedIn(trader);
+  const placeholder = (name: string) => `[data-testid="placeholder-${name}"]`;
+  const entries: [string, string][] = [
+    ['bot-run-history', `${placeholder('BotRunHistoryScreen')}, [data-testid^="bot-run-history"]`],
+    ['referrals', `${placeholder('ReferralsScreen')}, [data-testid^="referrals-"]`],
+    ['profit-calculator', `${placeholder('ProfitCalculatorScreen')}, [data-testid^="profit-calculator"]`],
+    [
+      'transaction-history',
+      `${placeholder('TransactionHistoryScreen')}, [data-testid^="transaction-history"]`,
+    ],
+    [
+      'kyc-verification',
+      `${placeholder('KycVerificationScreen')}, [data-testid^="kyc-verification"], [data-testid^="kyc-form"]`,
+    ],
+    ['deposit', '[data-testid="deposit-screen"]'],
+    ['settings', '[data-testid="settings-screen"]'],
+    ['support', '[data-testid="support-screen"]'],
+  ];
+  for (const [name, reached] of entries) {
+    await page.getByTestId('home-menu').click();
+    await page.getByTestId('home-drawer').waitFor();
+    if (name === 'bot-run-history') await snapshot(page, 'dashboard-drawer');
+    await page.getByTestId(`drawer-item-${name}`).click();
+    await page.locator(reached).filter({ visible: true }).first().waitFor();
+    await snapshot(page, `drawer-${name}`);
+    await backHome(page);
+  }
+
+  await bench.hook('PUT', 'kyc', { email: trader.email, status: 'pending' });
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('drawer-item-kyc-verification').click();
+  await page
+    .locator(`${placeholder('KycStatusScreen')}, [data-testid^="kyc-status"]`)
+    .first()
+    .waitFor({ state: 'visible' });
+  await snapshot(page, 'drawer-kyc-status');
+  await backHome(page);
+
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('drawer-item-my-bots').click();
+  await page.getByTestId('home-drawer').waitFor({ state: 'detached' });
+  await page
+    .locator('[data-testid="placeholder-BotsManagementScreen"], [data-testid^="bots-management"]')
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  await snapshot(page, 'drawer-my-bots');
+});
+
+test('failing statistics leave the spinner card', async () => {
+  await bench.hook('POST', 'reset');
+  await bench.hook('PUT', 'bots/stats', { failing: true });
+  const trader = await newTrader('10.00');
+  const { page } = await signedIn(trader);
+  await page.getByTestId('stats-loading').waitFor();
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByTestId('stats-section').count(), 0);
+  await page.getByTestId('stats-loading').scrollIntoViewIfNeeded();
+  await snapshot(page, 'dashboard-stats-failing');
+});
