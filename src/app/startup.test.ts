@@ -1,6 +1,5 @@
 import { LanguageController } from '@/controllers/LanguageController';
 import { NavigatorController } from '@/controllers/NavigatorController';
-import { ThemeController } from '@/controllers/ThemeController';
 import { resetStoresForTests } from '@/core/storage';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppStateStorage } from '@/core/storage/AppStateStorage';
