@@ -3,13 +3,12 @@ import { DashboardTheme } from './DashboardTheme';
 
 describe('primaryButton', () => {
   test.each([
-    ['dark', 'rgb(245, 246, 246)'],
-    ['light', 'rgb(10, 25, 44)'],
-  ] as const)('in the %s theme the label is textPrimary', (mode, label) => {
+    ['dark', 'rgb(245, 246, 246)', 0xfff5f6f6],
+    ['light', 'rgb(10, 25, 44)', 0xff0a192c],
+  ] as const)('in the %s theme the label is textPrimary, %s', (mode, label, foreground) => {
     expect(DashboardTheme.primaryButton(mode).text.color).toBe(label);
-    expect(DashboardTheme.primaryButton(AppColorScheme.of(mode)).foregroundColor).toBe(
-      AppColorScheme.textPrimary(mode),
-    );
+    // A colour set stands for its brightness as the mode does.
+    expect(DashboardTheme.primaryButton(AppColorScheme.of(mode)).foregroundColor).toBe(foreground);
   });
 
   test.each([
@@ -54,7 +53,9 @@ describe('inputDecoration', () => {
       borderWidth: 1,
       borderColor: border,
     });
-    expect(d.enabledBorder).toEqual(d.border);
+    expect(d.border).toMatchObject({ borderWidth: 1, borderColor: border });
+    expect(d.enabledBorder).toMatchObject({ borderWidth: 1, borderColor: border });
+    expect(d.focusedBorder).toMatchObject({ borderWidth: 1.4, borderColor: 'rgb(16, 185, 129)' });
     expect(d.containerStyle(true)).toMatchObject({
       backgroundColor: fill,
       borderRadius: 16,
