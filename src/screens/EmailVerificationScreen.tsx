@@ -17,7 +17,7 @@ import {
 } from '@/features/auth/otpBoxes';
 import { MaterialIcons } from '@/platform/icons';
 import { AccentButton } from './auth/AccentButton';
-import { ACCENT, inter, withOpacity } from './auth/authStyle';
+import { ACCENT, inter, NO_BROWSER_FOCUS_RING, withOpacity } from './auth/authStyle';
 import { ErrorBox } from './auth/ErrorBox';
 
 /** The delay between the sixth digit and the automatic submission. */
@@ -210,7 +210,14 @@ const styles = StyleSheet.create({
   heading: { letterSpacing: -0.5, textAlign: 'center' },
   centered: { textAlign: 'center' },
   boxes: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 24 },
-  box: { width: 48, height: 56, textAlign: 'center', borderBottomWidth: 2, padding: 0, outlineWidth: 0 },
+  box: {
+    width: 48,
+    height: 56,
+    textAlign: 'center',
+    borderBottomWidth: 2,
+    padding: 0,
+    ...NO_BROWSER_FOCUS_RING,
+  },
   bottom: { padding: 16, gap: 16 },
   resendRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   error: { marginTop: 0 },

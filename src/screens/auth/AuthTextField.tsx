@@ -11,7 +11,7 @@ import {
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import type { AppColorRoles } from '@/core/theme/AppColorScheme';
-import { ACCENT, ERROR_RED, withoutLineHeight, withWeight } from './authStyle';
+import { ACCENT, ERROR_RED, NO_BROWSER_FOCUS_RING, withoutLineHeight, withWeight } from './authStyle';
 
 /** How a form draws its fields; the log-in and registration forms differ in type and spacing. */
 export interface AuthFieldLook {
@@ -124,6 +124,6 @@ const styles = StyleSheet.create({
   column: { gap: 8 },
   box: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 8 },
   // The field's own border shows the focus; no second outline inside it.
-  input: { flex: 1, padding: 0, margin: 0, minHeight: 24, outlineWidth: 0 },
+  input: { flex: 1, padding: 0, margin: 0, minHeight: 24, ...NO_BROWSER_FOCUS_RING },
   message: { marginLeft: 12 },
 });

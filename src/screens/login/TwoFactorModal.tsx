@@ -9,7 +9,7 @@ import { showDialog, type DialogHandle } from '@/core/ui/dialogs';
 import type { AuthController } from '@/features/auth/AuthController';
 import { MaterialIcons } from '@/platform/icons';
 import { AccentButton } from '../auth/AccentButton';
-import { ACCENT, inter, withOpacity } from '../auth/authStyle';
+import { ACCENT, inter, NO_BROWSER_FOCUS_RING, withOpacity } from '../auth/authStyle';
 import { ErrorBox } from '../auth/ErrorBox';
 
 /**
@@ -178,7 +178,13 @@ const styles = StyleSheet.create({
   },
   centered: { textAlign: 'center' },
   subtitle: { marginTop: 8, marginBottom: 24 },
-  code: { borderRadius: 8, textAlign: 'center', paddingVertical: 12, marginBottom: 16, outlineWidth: 0 },
+  code: {
+    borderRadius: 8,
+    textAlign: 'center',
+    paddingVertical: 12,
+    marginBottom: 16,
+    ...NO_BROWSER_FOCUS_RING,
+  },
   error: { marginBottom: 16 },
   cancel: { alignSelf: 'center', marginTop: 12, padding: 8 },
 });

@@ -12,7 +12,7 @@ import {
 import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
-import { withoutLineHeight, withWeight } from '../auth/authStyle';
+import { NO_BROWSER_FOCUS_RING, withoutLineHeight, withWeight } from '../auth/authStyle';
 import { CODE_LENGTH, WHITE } from './securityStyle';
 
 /** The card every security dialog is drawn on. */
@@ -154,7 +154,13 @@ const styles = StyleSheet.create({
   card: { borderRadius: 24, padding: 24 },
   title: { marginBottom: 16 },
   field: { gap: 6, marginBottom: 12 },
-  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    ...NO_BROWSER_FOCUS_RING,
+  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 8, gap: 8 },
   textButton: { paddingHorizontal: 12, paddingVertical: 10 },
   actionButton: {
