@@ -7,7 +7,6 @@ import {
   type Route,
 } from '@/core/network/apiTestHarness';
 import type { JsonObject } from '@/core/network/json';
-import type { WebSocketHandler } from '@/core/network/WebSocketService';
 import { clearStoresForTests } from '@/core/storage';
 import { AppStateStorage } from '@/core/storage/AppStateStorage';
 import { TokenStorage } from '@/core/storage/TokenStorage';
@@ -16,6 +15,7 @@ import { snackbars } from '@/core/ui/snackbar';
 import { BotController, formatTime, formatTimeLong, type ControllerTimers } from './BotController';
 import { BOT_RUNS_PATH } from './BotRepository';
 import { getLevelName } from './levelName';
+import { FakeLiveEvents } from './testing/FakeLiveEvents';
 
 const RUNS = `GET ${BOT_RUNS_PATH}`;
 const LAUNCH = 'POST /bots/run/';
@@ -28,30 +28,11 @@ const iso = (seconds: number) => new Date(seconds * 1000).toISOString();
 const isoPlusTwo = (seconds: number) =>
   new Date((seconds + 7200) * 1000).toISOString().replace('Z', '+02:00');
 
-class FakeEvents {
-  readonly handlers = new Map<string, WebSocketHandler[]>();
-  on(event: string, handler: WebSocketHandler): void {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-  }
-  off(event: string, handler: WebSocketHandler): void {
-    this.handlers.set(
-      event,
-      (this.handlers.get(event) ?? []).filter((h) => h !== handler),
-    );
-  }
-  emit(event: string, data: JsonObject): void {
-    for (const handler of this.handlers.get(event) ?? []) handler(data);
-  }
-  count(): number {
-    return [...this.handlers.values()].reduce((n, list) => n + list.length, 0);
-  }
-}
-
 const noTimers: ControllerTimers = { setInterval: () => 1, clearInterval: () => undefined };
 
 let api: ApiTestServer;
 let clock: number;
-let events: FakeEvents;
+let events: FakeLiveEvents;
 let storage: AppStateStorage;
 let saves: number;
 let logs: ReturnType<typeof captureConsole>;
@@ -106,7 +87,7 @@ beforeEach(async () => {
   api.routes.set(LEVELS, reply(200, { '1': { max_withdrawal: 10000 } }));
   api.routes.set(RUNS, reply(200, runsAnswer()));
   clock = T0;
-  events = new FakeEvents();
+  events = new FakeLiveEvents();
   storage = new AppStateStorage();
   saves = 0;
   const save = storage.saveActiveBotRun.bind(storage);

@@ -12,30 +12,12 @@ import { ProfileController } from '@/features/profile/ProfileController';
 import { sendJson, startLocalServer, useNodeFetch, type LocalServer } from '@/testing/localServer';
 
 import { _HomeScreenState, PROGRESS_REFRESH_MS } from './HomeScreenState';
-
-class FakeEvents {
-  readonly handlers = new Map<string, WebSocketHandler[]>();
-  on(event: string, handler: WebSocketHandler): void {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-  }
-  off(event: string, handler: WebSocketHandler): void {
-    this.handlers.set(
-      event,
-      (this.handlers.get(event) ?? []).filter((h) => h !== handler),
-    );
-  }
-  emit(event: string): void {
-    for (const handler of this.handlers.get(event) ?? []) handler({});
-  }
-  count(): number {
-    return [...this.handlers.values()].reduce((n, list) => n + list.length, 0);
-  }
-}
+import { FakeLiveEvents } from '@/features/bot/testing/FakeLiveEvents';
 
 let server: LocalServer;
 let statsAnswer: { status: number; body: string };
 let statsHeaders: IncomingHttpHeaders[];
-let events: FakeEvents;
+let events: FakeLiveEvents;
 let clock: number;
 let bots: { fetchBotRuns: jest.Mock; isCooldownActive: boolean };
 let profile: { loadProfileData: jest.Mock };
@@ -84,7 +66,7 @@ beforeEach(() => {
   snackbars.close();
   statsAnswer = { status: 200, body: '{}' };
   statsHeaders = [];
-  events = new FakeEvents();
+  events = new FakeLiveEvents();
   clock = 1_000_000;
   bots = { fetchBotRuns: jest.fn(async () => true), isCooldownActive: false };
   profile = { loadProfileData: jest.fn(async () => undefined) };

@@ -83,6 +83,21 @@ interface Entry {
   onTap: () => void;
 }
 
+const entry = (name: string, label: string, icon: IconName, onTap: () => void): Entry => ({
+  name,
+  label,
+  icon,
+  onTap,
+});
+const material = (name: ComponentProps<typeof MaterialIcons>['name']): IconName => ({
+  family: 'material',
+  name,
+});
+const community = (name: ComponentProps<typeof MaterialCommunityIcons>['name']): IconName => ({
+  family: 'community',
+  name,
+});
+
 export interface NavigationDrawerProps {
   /** Changes the shell's tab, then closes the drawer. */
   onSelectTab: (index: number) => void;
@@ -120,72 +135,29 @@ export const NavigationDrawer = observer(function NavigationDrawer({
     onClose();
     Nav.push(screen);
   };
+  const openKyc = () => {
+    onClose();
+    void openKycVerification();
+  };
   const main: Entry[] = [
-    {
-      name: 'dashboard',
-      label: l10n.dashboard,
-      icon: { family: 'material', name: 'dashboard' },
-      onTap: () => onSelectTab(0),
-    },
-    {
-      name: 'my-bots',
-      label: l10n.myBots,
-      icon: { family: 'community', name: 'robot' },
-      onTap: () => onSelectTab(1),
-    },
-    {
-      name: 'bot-run-history',
-      label: l10n.botRunHistory,
-      icon: { family: 'material', name: 'history' },
-      onTap: push(BotRunHistoryScreen),
-    },
-    {
-      name: 'referrals',
-      label: l10n.referrals,
-      icon: { family: 'material', name: 'people' },
-      onTap: push(ReferralsScreen),
-    },
-    {
-      name: 'profit-calculator',
-      label: l10n.profitCalculator,
-      icon: { family: 'material', name: 'calculate' },
-      onTap: push(ProfitCalculatorScreen),
-    },
-    {
-      name: 'transaction-history',
-      label: l10n.transactionHistory,
-      icon: { family: 'material', name: 'history' },
-      onTap: push(TransactionHistoryScreen),
-    },
-    {
-      name: 'kyc-verification',
-      label: l10n.kycVerification,
-      icon: { family: 'material', name: 'verified-user' },
-      onTap: () => {
-        onClose();
-        void openKycVerification();
-      },
-    },
-    {
-      name: 'deposit',
-      label: l10n.deposit,
-      icon: { family: 'material', name: 'account-balance-wallet' },
-      onTap: push(DepositScreen),
-    },
+    entry('dashboard', l10n.dashboard, material('dashboard'), () => onSelectTab(0)),
+    entry('my-bots', l10n.myBots, community('robot'), () => onSelectTab(1)),
+    entry('bot-run-history', l10n.botRunHistory, material('history'), push(BotRunHistoryScreen)),
+    entry('referrals', l10n.referrals, material('people'), push(ReferralsScreen)),
+    entry('profit-calculator', l10n.profitCalculator, material('calculate'), push(ProfitCalculatorScreen)),
+    entry(
+      'transaction-history',
+      l10n.transactionHistory,
+      material('history'),
+      push(TransactionHistoryScreen),
+    ),
+    entry('kyc-verification', l10n.kycVerification, material('verified-user'), openKyc),
+    // A screen of its own on the stack, not the Deposit tab.
+    entry('deposit', l10n.deposit, material('account-balance-wallet'), push(DepositScreen)),
   ];
   const fixed: Entry[] = [
-    {
-      name: 'settings',
-      label: l10n.settings,
-      icon: { family: 'material', name: 'settings' },
-      onTap: push(SettingScreen),
-    },
-    {
-      name: 'support',
-      label: l10n.support,
-      icon: { family: 'material', name: 'support-agent' },
-      onTap: push(SupportScreen),
-    },
+    entry('settings', l10n.settings, material('settings'), push(SettingScreen)),
+    entry('support', l10n.support, material('support-agent'), push(SupportScreen)),
   ];
   const thin = <View style={[styles.divider, { backgroundColor: cssColor(colors.borderLight) }]} />;
   const item = (entry: Entry) => (
