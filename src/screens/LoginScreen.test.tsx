@@ -102,6 +102,15 @@ describe('log-in form validation', () => {
   });
 });
 
+/** Log-in, "Forgot Password?", then the reset page's back arrow: two log-in pages on the stack. */
+async function openSecondLoginPage() {
+  renderAuthApp();
+  fireEvent.press(screen.getByTestId('login-forgot-password'));
+  await waitFor(() => expect(screen.getByTestId('reset-screen')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('reset-back'));
+  expect(stackRouteNames()).toEqual(['/login', '/login']);
+}
+
 describe('two-factor dialog', () => {
   async function logInAndOut() {
     typeCredentials();
@@ -147,11 +156,7 @@ describe('two-factor dialog', () => {
   });
 
   test('two log-in screens on the stack still open one dialog per code request', async () => {
-    renderAuthApp();
-    fireEvent.press(screen.getByTestId('login-forgot-password'));
-    await waitFor(() => expect(screen.getByTestId('reset-screen')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('reset-back'));
-    expect(stackRouteNames()).toEqual(['/login', '/login']);
+    await openSecondLoginPage();
 
     setup.script.loginAnswers.push(CODE_REQUIRED());
     await act(async () => {
@@ -168,11 +173,7 @@ describe('two-factor dialog', () => {
   });
 
   test('back from a second log-in screen to the older one, log-in still sends its request', async () => {
-    renderAuthApp();
-    fireEvent.press(screen.getByTestId('login-forgot-password'));
-    await waitFor(() => expect(screen.getByTestId('reset-screen')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('reset-back'));
-    expect(stackRouteNames()).toEqual(['/login', '/login']);
+    await openSecondLoginPage();
     // The system back action.
     act(() => Nav.back());
     expect(stackRouteNames()).toEqual(['/login']);
@@ -185,10 +186,7 @@ describe('two-factor dialog', () => {
   });
 
   test('with two log-in screens on the stack, field messages show on the one in front', async () => {
-    renderAuthApp();
-    fireEvent.press(screen.getByTestId('login-forgot-password'));
-    await waitFor(() => expect(screen.getByTestId('reset-screen')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('reset-back'));
+    await openSecondLoginPage();
     // The screen beneath is hidden from accessibility, so it is looked up among hidden elements too.
     const screens = screen.getAllByTestId('login-screen', { includeHiddenElements: true });
     expect(screens).toHaveLength(2);
