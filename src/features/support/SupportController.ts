@@ -513,7 +513,7 @@ export class SupportController {
   }
 
   _showSuccessSnackbar(text: string): void {
-    showSnackbar({ ...SNACKBAR_LAYOUT, title: 'Success', message: text, durationMs: 2000 });
+    showSupportSuccess(text);
   }
 }
 

@@ -143,6 +143,8 @@ const MessageArea = observer(function MessageArea({
       style={[styles.area, bounds]}
       contentContainerStyle={styles.areaContent}
       nestedScrollEnabled
+      // A bubble laid out after the last scroll (a long text, a late font) still ends up in view.
+      onContentSizeChange={() => state._scrollToBottom()}
       data={messages}
       keyExtractor={(m, index) => (m.id === null ? `pending-${index}` : `id-${m.id}`)}
       refreshControl={
