@@ -9,6 +9,7 @@ import { snackbars } from '@/core/ui/snackbar';
 import { SupportController } from '@/features/support/SupportController';
 import { FakeRepository, FakeSocket } from '@/features/support/supportFakes';
 import { SupportScreen, showsConversation } from './SupportScreen';
+import { _ConversationView } from './support/ConversationView';
 import { _ConversationViewState } from './support/ConversationViewState';
 import { unreadBadgeText } from './support/ConversationsList';
 import { _SupportScreenState } from './support/SupportScreenState';
@@ -261,6 +262,24 @@ describe('the poll', () => {
     expect(repo.count('getConversationMessages')).toBe(before + 1);
 
     state.dispose();
+    expect(timers.intervals.size).toBe(0);
+  });
+
+  it('stops when the view is removed', async () => {
+    const controller = newController();
+    repo.defaults.getConversation = (id) => ({ id, status: 'open' });
+    await controller.loadConversation(8);
+    const timers = manualTimers();
+    const { unmount } = render(
+      <_ConversationView
+        controller={controller}
+        conversation={controller.currentConversation!}
+        timers={timers}
+      />,
+    );
+    act(() => timers.runFrames());
+    expect(timers.intervals.size).toBe(1);
+    unmount();
     expect(timers.intervals.size).toBe(0);
   });
 });
