@@ -110,9 +110,42 @@ test('a password reset with a code, then log-in with the new password', async ()
   await snapshot(page, 'password-reset');
   await page.getByTestId('reset-submit').click();
   await page.getByTestId('reset-success').waitFor();
+  // The spent code cannot go out again while the banner shows.
+  assert.equal(await page.getByTestId('reset-submit').getAttribute('aria-disabled'), 'true');
+  await page.getByTestId('reset-submit').click({ force: true });
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('reset-otp-error').count(), 0);
   await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
   await logIn(page, 'reset.me@dravik.test', newPassword);
   console.assertNoneOf([...(await heldSecrets(page)), newPassword, 'OldPassw0rd!', code]);
+});
+
+test('back from the reset page, the new log-in page signs in; the fields draw no browser focus ring', async () => {
+  await bench.hook('POST', 'reset');
+  const { page, console } = await bench.openApp();
+  await toLogin(page);
+  await page.getByTestId('login-forgot-password').click();
+  await page.getByTestId('reset-screen').waitFor();
+  await page.getByTestId('reset-back').click();
+  await page.getByTestId('reset-screen').waitFor({ state: 'detached' });
+
+  // The page beneath may stay in the document: the one in front is the last.
+  const front = (id: string) => page.getByTestId(id).last();
+  await front('login-email').focus();
+  const ring = await page.evaluate(`(() => {
+    const s = getComputedStyle(document.activeElement);
+    return { style: s.outlineStyle, width: s.outlineWidth };
+  })()`);
+  assert.deepEqual(ring, { style: 'solid', width: '0px' });
+  await snapshot(page, 'login-field-focused');
+
+  await front('login-email').fill(bench.demo.email);
+  await front('login-password').fill(bench.demo.password);
+  await front('login-submit').click();
+  await page.getByTestId('two-factor-code').fill(bench.demo.code);
+  await page.getByTestId('two-factor-submit').click();
+  await page.getByTestId('main-shell').waitFor();
+  console.assertNoneOf([...(await heldSecrets(page)), bench.demo.password, bench.demo.code]);
 });
 
 test('an access token that expires is refreshed and the user stays; a refused refresh returns to log-in', async () => {
