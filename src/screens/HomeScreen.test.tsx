@@ -105,6 +105,17 @@ describe('the top bar', () => {
     expect(screen.getByTestId('home-balance').props.children.join('')).toBe('$1234.50');
     expect(screen.getByTestId('home-level').props.children.join('')).toBe('Level 7 — Level 7');
   });
+
+  it('shows the person icon while the avatar loads and after it fails', async () => {
+    registerProfile(null, ProfileModel.fromJson({ avatar: '/media/a.png' }));
+    await renderHome();
+    expect(within(screen.getByTestId('home-avatar')).getByTestId('icon-person')).toBeTruthy();
+    fireEvent(screen.getByTestId('home-avatar-image'), 'load');
+    expect(within(screen.getByTestId('home-avatar')).queryByTestId('icon-person')).toBeNull();
+    fireEvent(screen.getByTestId('home-avatar-image'), 'error');
+    expect(screen.queryByTestId('home-avatar-image')).toBeNull();
+    expect(within(screen.getByTestId('home-avatar')).getByTestId('icon-person')).toBeTruthy();
+  });
 });
 
 describe('the statistics', () => {
