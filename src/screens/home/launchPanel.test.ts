@@ -1,8 +1,15 @@
+import { JSDOM } from 'jsdom';
 import type { BotController } from '@/features/bot/BotController';
 import { formatTimeLong } from '@/features/bot/BotController';
 import { UserModel } from '@/features/user/UserModel';
 
-import { centerTimeScript, panelFigures, VIEWPORT_CONTENT, withViewport } from './launchPanel';
+import {
+  centerTimeScript,
+  DEFAULT_ZOOM_SCRIPT,
+  panelFigures,
+  VIEWPORT_CONTENT,
+  withViewport,
+} from './launchPanel';
 
 function bots(fields: Partial<BotController>): BotController {
   return {
@@ -61,5 +68,28 @@ describe('the page', () => {
   it('quotes the time as a JSON string', () => {
     expect(centerTimeScript('00:59:59')).toBe('updateCenterTime("00:59:59");');
     expect(centerTimeScript('a"); alert(1); ("')).toBe('updateCenterTime("a\\"); alert(1); (\\"");');
+  });
+
+  it('keeps its zoom fixed and its canvas filling the frame after the zoom script', async () => {
+    const dom = new JSDOM('<html><head></head><body><div id="box"><canvas></canvas></div></body></html>', {
+      runScripts: 'dangerously',
+    });
+    dom.window.eval(DEFAULT_ZOOM_SCRIPT);
+    const meta = dom.window.document.querySelector('meta[name="viewport"]');
+    expect(meta?.getAttribute('content')).toBe(
+      'width=device-width, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0, user-scalable=no',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const box = dom.window.document.getElementById('box')!;
+    const canvas = dom.window.document.querySelector('canvas')!;
+    expect([box.style.margin, box.style.padding, box.style.width, box.style.height]).toEqual([
+      '0px',
+      '0px',
+      '100%',
+      '100%',
+    ]);
+    expect(canvas.style.transform).toMatch(/^scale\(1(\.0)?\)$/);
+    expect(canvas.style.display).toBe('block');
+    dom.window.close();
   });
 });
