@@ -85,6 +85,13 @@ test('support: FAQ, a new conversation with live replies, an agent, filters and 
     store: false,
   });
   await view(page).getByText('Live only: we are looking into it').waitFor();
+  // The list scrolls itself to the newest message.
+  await page.waitForFunction(`(() => {
+    const list = document.querySelector('[data-testid="conversation-messages"]').getBoundingClientRect();
+    const last = [...document.querySelectorAll('[data-testid="conversation-messages"] div')]
+      .find((el) => el.textContent === 'Live only: we are looking into it').getBoundingClientRect();
+    return last.bottom <= list.bottom + 1 && last.top >= list.top;
+  })()`);
   await snapshot(page, 'support-conversation-dark');
 
   // "Talk to Agent" hands the conversation to a person
