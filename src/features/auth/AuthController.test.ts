@@ -1,5 +1,6 @@
 import { clearStoresForTests } from '@/core/storage';
 import { TokenStorage } from '@/core/storage/TokenStorage';
+import { AppStateStorage } from '@/core/storage/AppStateStorage';
 import { Registry } from '@/core/ui/registry';
 import { snackbars } from '@/core/ui/snackbar';
 import { NotificationService } from '@/features/notifications/NotificationService';
@@ -522,6 +523,14 @@ describe('logout', () => {
     Registry.lazyPut(ProfileController, build);
     await controller.logout();
     expect(build).not.toHaveBeenCalled();
+  });
+
+  it("forgets the account's open deposit invoice, so the next account is never shown its address", async () => {
+    const appState = new AppStateStorage();
+    await appState.saveActiveDepositAddress({ id: 7, address: 'TAbc' }, new Date(Date.now() + 600_000));
+    await controller.logout();
+    expect(appState.getActiveDepositAddress()).toBeNull();
+    expect(appState.hasActiveDepositAddress()).toBe(false);
   });
 
   it('goes on past a failing disconnection', async () => {

@@ -6,6 +6,7 @@ import { ApiClient } from '@/core/network/ApiClient';
 import { wsService } from '@/core/network/WebSocketService';
 import { resetBiometricCheck } from '@/core/security/biometricGateState';
 import { requestTurnstileToken } from '@/core/security/requestTurnstileToken';
+import { AppStateStorage } from '@/core/storage/AppStateStorage';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { currentAppColorScheme } from '@/core/theme/AppColorScheme';
 import type { DialogHandle } from '@/core/ui/dialogs';
@@ -493,6 +494,12 @@ export class AuthController {
     Registry.findMade(ProfileController)?.clearAccountData();
     // Only a controller that exists holds state to forget; none is made just to empty it.
     Registry.findMade(BotController)?.clearUserState();
+    try {
+      // An open deposit invoice belongs to this account: the next one must never be shown its address.
+      await new AppStateStorage().clearActiveDepositAddress();
+    } catch (error) {
+      appLog.error('Error clearing the open deposit address: ', errorText(error));
+    }
     try {
       await this.tokenStorage.clearAll();
     } catch (error) {
