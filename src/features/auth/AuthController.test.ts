@@ -525,12 +525,14 @@ describe('logout', () => {
     expect(build).not.toHaveBeenCalled();
   });
 
-  it("forgets the account's open deposit invoice, so the next account is never shown its address", async () => {
+  it("forgets the account's open deposit invoice and saved bot run, with no bot controller made", async () => {
     const appState = new AppStateStorage();
     await appState.saveActiveDepositAddress({ id: 7, address: 'TAbc' }, new Date(Date.now() + 600_000));
+    await appState.saveActiveBotRun({ run_id: 3 }, Math.floor(Date.now() / 1000));
     await controller.logout();
     expect(appState.getActiveDepositAddress()).toBeNull();
     expect(appState.hasActiveDepositAddress()).toBe(false);
+    expect(appState.hasActiveBotRun()).toBe(false);
   });
 
   it('goes on past a failing disconnection', async () => {

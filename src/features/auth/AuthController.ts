@@ -495,10 +495,13 @@ export class AuthController {
     // Only a controller that exists holds state to forget; none is made just to empty it.
     Registry.findMade(BotController)?.clearUserState();
     try {
-      // An open deposit invoice belongs to this account: the next one must never be shown its address.
-      await new AppStateStorage().clearActiveDepositAddress();
+      // The open deposit invoice and the saved bot run belong to this account: the next one must never
+      // be shown them, even when no bot controller was made in this run to forget its own.
+      const appState = new AppStateStorage();
+      await appState.clearActiveDepositAddress();
+      await appState.clearActiveBotRun();
     } catch (error) {
-      appLog.error('Error clearing the open deposit address: ', errorText(error));
+      appLog.error("Error clearing the account's saved deposit and bot run: ", errorText(error));
     }
     try {
       await this.tokenStorage.clearAll();
