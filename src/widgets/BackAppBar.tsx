@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
@@ -19,10 +19,12 @@ export interface BackAppBarProps {
   onBack: () => void;
   /** One action at the right; without it the title stays centred over an empty slot. */
   action?: BackAppBarAction;
+  /** A view of the screen's own in the right slot (48 × 48), in place of an action. */
+  trailing?: ReactNode;
 }
 
 /** The top bar of the pages pushed from the settings: a back arrow, a centred title, an optional action. */
-export function BackAppBar({ title, backTestID, onBack, action }: BackAppBarProps) {
+export function BackAppBar({ title, backTestID, onBack, action, trailing }: BackAppBarProps) {
   const colors = useAppColorScheme();
   const iconColor = cssColor(colors.textPrimary);
   return (
@@ -37,7 +39,9 @@ export function BackAppBar({ title, backTestID, onBack, action }: BackAppBarProp
         <MaterialIcons name="arrow-back" size={24} color={iconColor} />
       </Pressable>
       <Text style={[styles.title, withTextColor(AppTextStyle.appBarTitle, colors.textPrimary)]}>{title}</Text>
-      {action ? (
+      {trailing ? (
+        <View style={styles.button}>{trailing}</View>
+      ) : action ? (
         <Pressable
           testID={action.testID}
           accessibilityRole="button"
