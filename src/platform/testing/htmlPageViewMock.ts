@@ -6,7 +6,8 @@ import type { HtmlPageViewHandle, HtmlPageViewProps } from '../htmlPageView';
 
 export const htmlPageMock = {
   /** What `readLaunchPage` gives; an error makes it fail. */
-  page: '<!doctype html><html><head><title>t</title></head><body><canvas></canvas></body></html>' as string | Error,
+  page: '<!doctype html><html><head><title>t</title></head><body><canvas></canvas></body></html>' as
+    string | Error,
   /** Every script run in a shown page, in order. */
   scripts: [] as string[],
   /** The props of the page view on screen, or null. */
