@@ -1,0 +1,89 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { isJsonObject, type JsonObject } from '@/core/network/json';
+import { errorText } from '@/core/ui/logger';
+import { Registry } from '@/core/ui/registry';
+import { BotController } from '@/features/bot/BotController';
+
+export const NO_CONTROLLER = 'BotController not available. Please try again.';
+export const LOAD_FAILED = 'Failed to load bot runs: ';
+
+/**
+ * The runs of a runs answer that can be shown: the elements of its "runs" list that are objects, in the
+ * server's order; none without such a list.
+ */
+export function historyRuns(botRuns: JsonObject): JsonObject[] {
+  const runs = botRuns.runs;
+  return Array.isArray(runs) ? runs.filter(isJsonObject) : [];
+}
+
+/** One visit of the run history. The runs themselves are the controller's; this holds only the load state. */
+export class _BotRunHistoryScreenState {
+  _botController: BotController | null = null;
+  _isLoading = true;
+  _errorText: string | null = null;
+  private shown = true;
+
+  constructor() {
+    makeObservable(this, { _botController: observableRef, _isLoading: observable, _errorText: observable });
+  }
+
+  dispose(): void {
+    this.shown = false;
+  }
+
+  /** Runs once the first frame is up. */
+  start(): void {
+    if (!this.shown) return;
+    if (!Registry.isRegistered(BotController)) {
+      runInAction(() => {
+        this._isLoading = false;
+        this._errorText = NO_CONTROLLER;
+      });
+      return;
+    }
+    this.hold(Registry.find(BotController));
+    void this._loadBotRuns();
+  }
+
+  private hold(controller: BotController): void {
+    runInAction(() => (this._botController = controller));
+  }
+
+  async _loadBotRuns(): Promise<void> {
+    let controller = this._botController;
+    if (controller === null) {
+      if (!Registry.isRegistered(BotController)) {
+        runInAction(() => {
+          this._errorText = NO_CONTROLLER;
+          this._isLoading = false;
+        });
+        return;
+      }
+      controller = Registry.find(BotController);
+      this.hold(controller);
+    }
+    runInAction(() => {
+      this._isLoading = true;
+      this._errorText = null;
+    });
+    let failure: string | null = null;
+    try {
+      // The controller catches its own failures and answers false; its error message says why.
+      if (!(await controller.fetchBotRuns())) failure = controller.errorMessage;
+    } catch (error) {
+      failure = errorText(error);
+    }
+    if (!this.shown) return;
+    runInAction(() => {
+      this._isLoading = false;
+      if (failure !== null) this._errorText = `${LOAD_FAILED}${failure}`;
+    });
+  }
+
+  /** The no-controller state's button: only a controller registered meanwhile changes anything. */
+  retryWithController(): void {
+    if (!Registry.isRegistered(BotController)) return;
+    this.hold(Registry.find(BotController));
+    void this._loadBotRuns();
+  }
+}
