@@ -5,6 +5,17 @@ import { platformMocks } from './src/platform/testing/mocks';
 
 // The app loads a language's texts on first use; tests switch languages freely, so all are there at once.
 installTranslations(translationTable);
+// Nor the pages loaded on first use: they are given directly.
+jest.mock('@/app/lazyRoutes', () => ({
+  MainScreen: require('@/screens/MainScreen').MainScreen,
+  ReferralAnalyticsScreen: require('@/screens/ReferralAnalyticsScreen').ReferralAnalyticsScreen,
+  ReferralProgramScreen: require('@/screens/ReferralProgramScreen').ReferralProgramScreen,
+  ReferralNetworkScreen: require('@/screens/ReferralNetworkScreen').ReferralNetworkScreen,
+  ReferralLevelCriteriaScreen: require('@/screens/ReferralLevelCriteriaScreen').ReferralLevelCriteriaScreen,
+  SupportScreen: require('@/screens/SupportScreen').SupportScreen,
+  NotificationScreen: require('@/screens/NotificationScreen').NotificationScreen,
+  preloadLazyRoutes: () => undefined,
+}));
 // Jest runs no dynamic import: a language loaded later comes from a plain require.
 jest.mock('@/core/localization/languageImports', () => ({
   importTable: (code: string) =>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -12,32 +12,30 @@ import { DialogHost, SnackbarHost } from '@/core/ui/UiHosts';
 import { useAppFonts } from '@/platform/fonts';
 import { BiometricGateScreen } from '@/screens/BiometricGateScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
-import { MainScreen } from '@/screens/MainScreen';
-import { NotificationScreen } from '@/screens/NotificationScreen';
 import { OnboardingScreen } from '@/screens/OnboardingScreen';
-import { ReferralAnalyticsScreen } from '@/screens/ReferralAnalyticsScreen';
-import { ReferralLevelCriteriaScreen } from '@/screens/ReferralLevelCriteriaScreen';
-import { ReferralNetworkScreen } from '@/screens/ReferralNetworkScreen';
-import { ReferralProgramScreen } from '@/screens/ReferralProgramScreen';
-import { SupportScreen } from '@/screens/SupportScreen';
 import { getInitialRoute } from './initialRoute';
+import {
+  MainScreen,
+  NotificationScreen,
+  preloadLazyRoutes,
+  ReferralAnalyticsScreen,
+  ReferralLevelCriteriaScreen,
+  ReferralNetworkScreen,
+  ReferralProgramScreen,
+  SupportScreen,
+} from './lazyRoutes';
 import {
   configureRoutes,
   DIRECT_ROUTE,
+  DirectScreenPage,
   flushPendingNavigation,
   navigationRef,
-  renderDirectScreen,
 } from './navigation';
 import { isValidFirstRoute, ROUTE_NAMES, Routes } from './routes';
 
 const Stack = createNativeStackNavigator();
 
 configureRoutes(ROUTE_NAMES, Routes.login);
-
-function DirectPage({ route }: { route: { params?: object } }) {
-  const id = (route.params as { id?: string } | undefined)?.id ?? '';
-  return renderDirectScreen(id);
-}
 
 /** The route table: every named page, and the page that shows directly pushed screens. */
 const ROUTE_TABLE = [
@@ -69,6 +67,10 @@ const MyAppView = observer(function MyAppRoot() {
   const scheme = AppTheme.of(themeController.theme);
   // Read so that a change of language re-renders the app frame.
   void languageController.currentLocale;
+  useEffect(() => {
+    // Once the first page is up, the shell's code loads in the background.
+    if (fontsReady) preloadLazyRoutes();
+  }, [fontsReady]);
 
   if (!fontsReady)
     return <View style={[styles.root, { backgroundColor: cssColor(scheme.scaffoldBackground) }]} />;
@@ -88,7 +90,7 @@ const MyAppView = observer(function MyAppRoot() {
           {ROUTE_TABLE.map((route) => (
             <Stack.Screen key={route.name} name={route.name} component={route.component} />
           ))}
-          <Stack.Screen name={DIRECT_ROUTE} component={DirectPage} />
+          <Stack.Screen name={DIRECT_ROUTE} component={DirectScreenPage} />
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />

@@ -7,10 +7,11 @@ import { showSnackbar, snackbars } from '@/core/ui/snackbar';
 import {
   configureRoutes,
   DIRECT_ROUTE,
+  DirectScreenPage,
+  directScreenCount,
   flushPendingNavigation,
   Nav,
   navigationRef,
-  renderDirectScreen,
   type ResultPageProps,
 } from './navigation';
 
@@ -20,10 +21,6 @@ function Named({ label }: { label: string }) {
   return <Text>{label}</Text>;
 }
 
-function DirectPage({ route }: { route: { params?: { id?: string } } }) {
-  return renderDirectScreen(route.params?.id ?? '');
-}
-
 function renderApp() {
   configureRoutes(['/login', '/main'], '/login');
   render(
@@ -31,7 +28,7 @@ function renderApp() {
       <Stack.Navigator initialRouteName="/login">
         <Stack.Screen name="/login">{() => <Named label="login page" />}</Stack.Screen>
         <Stack.Screen name="/main">{() => <Named label="main page" />}</Stack.Screen>
-        <Stack.Screen name={DIRECT_ROUTE} component={DirectPage} />
+        <Stack.Screen name={DIRECT_ROUTE} component={DirectScreenPage} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -72,11 +69,18 @@ describe('navigation without a context', () => {
     expect(dialogs.stack).toHaveLength(0);
   });
 
-  test('pushes a screen directly', () => {
+  test('pushes a screen directly, and forgets it once its page has left the stack', () => {
     renderApp();
+    const before = directScreenCount();
     act(() => Nav.push(() => <Text>pushed directly</Text>));
     expect(screen.getByText('pushed directly')).toBeTruthy();
     expect(Nav.currentRouteName()).toBe(DIRECT_ROUTE);
+    expect(directScreenCount()).toBe(before + 1);
+    act(() => Nav.replace(() => <Text>in its place</Text>));
+    expect(directScreenCount()).toBe(before + 1);
+    act(() => Nav.back());
+    expect(screen.queryByText('in its place')).toBeNull();
+    expect(directScreenCount()).toBe(before);
   });
 
   test('back closes a snack bar first, then the top dialog, then the page', () => {

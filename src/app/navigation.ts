@@ -41,6 +41,21 @@ export function releaseDirectScreen(id: string): void {
   directScreens.delete(id);
 }
 
+/** How many pushed screens are kept (each while its page is on the stack). */
+export function directScreenCount(): number {
+  return directScreens.size;
+}
+
+/**
+ * The page that shows directly pushed screens. A screen is kept only while its page is on the stack;
+ * otherwise every push would be held for the rest of the run.
+ */
+export function DirectScreenPage({ route }: { route: { params?: object } }): ReactElement | null {
+  const id = (route.params as { id?: string } | undefined)?.id ?? '';
+  useEffect(() => () => releaseDirectScreen(id), [id]);
+  return renderDirectScreen(id);
+}
+
 /** What a page pushed by `Nav.pushForResult` is given: `complete` closes it with its value. */
 export interface ResultPageProps<T> {
   complete: (value: T) => void;
