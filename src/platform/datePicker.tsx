@@ -1,3 +1,6 @@
+// .tsx like its browser twin: the bundler tries each extension in turn, platform names within it, so a
+// .ts file here would be taken before datePicker.web.tsx in the browser build.
+
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
 import { AppColors } from '@/core/theme/AppColors';

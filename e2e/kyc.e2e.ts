@@ -1,0 +1,220 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { crc32, deflateSync } from 'node:zlib';
+import type { Locator, Page } from 'playwright-core';
+import { JourneyBench, logIn, snapshot, toLogin } from './support/journey';
+
+const bench = new JourneyBench();
+
+before(() => bench.start());
+after(() => bench.stop());
+
+const ID_NUMBER = 'NID-4471-9083';
+
+/** A small PNG of one colour, so the two photos differ and the stand-in can tell their kind. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const PASSPORT = png(24, 16, [16, 185, 129]);
+const SELFIE = png(16, 24, [59, 130, 246]);
+
+/** The shell keeps hidden screens in the page: take the one on screen. */
+const shown = (page: Page, testID: string): Locator => page.getByTestId(testID).filter({ visible: true });
+const textOf = async (page: Page, testID: string) => ((await shown(page, testID).textContent()) ?? '').trim();
+
+async function signedIn() {
+  const opened = await bench.openApp();
+  await toLogin(opened.page);
+  await logIn(opened.page, bench.demo.email, bench.demo.password, bench.demo.code);
+  await shown(opened.page, 'home-menu').waitFor();
+  return opened;
+}
+
+async function fromDrawer(page: Page, screenId: 'kyc-form-screen' | 'kyc-status-screen'): Promise<void> {
+  await shown(page, 'home-menu').click();
+  await page.getByTestId('drawer-item-kyc-verification').click();
+  await shown(page, screenId).waitFor();
+}
+
+async function pickPhoto(page: Page, box: string, name: string, bytes: Buffer): Promise<void> {
+  await shown(page, box).click();
+  await page.getByTestId('photo-source-dialog').waitFor();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('photo-source-gallery').click(),
+  ]);
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer: bytes });
+  await shown(page, `${box}-image`).waitFor();
+}
+
+/** Fills every field of the form on screen, the photos included. */
+async function fillForm(page: Page): Promise<void> {
+  await shown(page, 'kyc-full-name').fill('Margaret Hamilton');
+  await shown(page, 'kyc-date-of-birth').click();
+  await page.getByTestId('date-picker-dialog').waitFor();
+  await page.getByTestId('date-picker-input').fill('1948-08-17');
+  await snapshot(page, 'kyc-date-dialog');
+  await page.getByTestId('date-picker-ok').click();
+  await page.getByTestId('date-picker-dialog').waitFor({ state: 'detached' });
+  // The field's text is followed by its icon's glyph.
+  assert.ok((await textOf(page, 'kyc-date-of-birth')).startsWith('1948-08-17'));
+  await shown(page, 'kyc-country').click();
+  await page.getByTestId('kyc-country-option-3').click();
+  await shown(page, 'kyc-address').fill('1 Memory Lane');
+  await shown(page, 'kyc-city').fill('Boston');
+  await shown(page, 'kyc-postal-code').fill('02115');
+  await shown(page, 'kyc-id-type').click();
+  await page.getByTestId('kyc-id-type-option-2').click();
+  await shown(page, 'kyc-id-number').fill(ID_NUMBER);
+  await pickPhoto(page, 'kyc-passport-photo', 'passport.png', PASSPORT);
+  await pickPhoto(page, 'kyc-selfie-photo', 'selfie.png', SELFIE);
+}
+
+test('the empty form shows its messages; the filled form is submitted and shows "Pending Review"', async () => {
+  await bench.hook('POST', 'reset');
+  const { page, console } = await signedIn();
+  await fromDrawer(page, 'kyc-form-screen');
+  await snapshot(page, 'kyc-form');
+
+  await shown(page, 'kyc-submit').click();
+  await shown(page, 'kyc-full-name-error').waitFor();
+  for (const message of [
+    'Full name is required',
+    'Date of birth is required',
+    'Street address is required',
+    'City is required',
+    'Postal code is required',
+    'ID document number is required',
+  ]) {
+    await page.getByText(message).filter({ visible: true }).waitFor();
+  }
+  await snapshot(page, 'kyc-form-messages');
+
+  await fillForm(page);
+  assert.ok((await textOf(page, 'kyc-country')).startsWith('United Kingdom'));
+  await snapshot(page, 'kyc-form-filled');
+  await shown(page, 'kyc-submit').click();
+  await shown(page, 'kyc-status-screen').waitFor();
+  await page.getByText('Pending Review').filter({ visible: true }).waitFor();
+  await shown(page, 'kyc-review-line').waitFor();
+  await snapshot(page, 'kyc-status-pending');
+
+  const held = (await bench.hook('GET', `kyc?email=${encodeURIComponent(bench.demo.email)}`)) as {
+    submission: Record<string, unknown>;
+  };
+  assert.equal(held.submission.status, 'pending');
+  assert.match(String(held.submission.date_of_birth), /^1948-/);
+  assert.equal(held.submission.country, 'United Kingdom');
+  assert.equal(held.submission.id_type, 'national_id');
+  assert.deepEqual(held.submission.passport_photo, { kind: 'png', size: PASSPORT.length });
+  assert.deepEqual(held.submission.selfie_with_passport, { kind: 'png', size: SELFIE.length });
+
+  // Back from the status screen returns home: the form left the stack when it was replaced.
+  await shown(page, 'kyc-status-back').click();
+  await shown(page, 'home-menu').waitFor();
+
+  console.assertNoneOf([
+    ID_NUMBER,
+    PASSPORT.toString('base64'),
+    SELFIE.toString('base64'),
+    PASSPORT.toString('base64').slice(0, 40),
+  ]);
+  assert.deepEqual(console.pageErrors(), []);
+});
+
+test('each review status from the drawer', async () => {
+  await bench.hook('POST', 'reset');
+  const { page } = await signedIn();
+  const email = bench.demo.email;
+  const back = async () => {
+    await shown(page, 'kyc-status-back').click();
+    await shown(page, 'home-menu').waitFor();
+  };
+
+  await bench.hook('PUT', 'kyc', { email, status: 'under_review' });
+  await fromDrawer(page, 'kyc-status-screen');
+  assert.equal(await textOf(page, 'kyc-status-text'), 'Under Review');
+  assert.equal(await textOf(page, 'kyc-step-3-state'), 'In Progress');
+  await shown(page, 'kyc-review-line').waitFor();
+  await snapshot(page, 'kyc-status-under-review');
+  await back();
+
+  await bench.hook('PUT', 'kyc', { email, status: 'needs_info' });
+  await fromDrawer(page, 'kyc-status-screen');
+  assert.equal(await textOf(page, 'kyc-status-text'), 'Needs Information');
+  assert.equal(await shown(page, 'kyc-review-line').count(), 0);
+  await snapshot(page, 'kyc-status-needs-info');
+  assert.equal(await textOf(page, 'kyc-resubmit'), 'Resubmit KYC');
+  await shown(page, 'kyc-resubmit').click();
+  await shown(page, 'kyc-form-screen').waitFor();
+  await shown(page, 'kyc-error').waitFor();
+  assert.ok((await textOf(page, 'kyc-error')).includes('Additional information is required.'));
+  await snapshot(page, 'kyc-form-needs-info');
+  await shown(page, 'kyc-form-back').click();
+  await shown(page, 'kyc-status-screen').waitFor();
+  await back();
+
+  await bench.hook('PUT', 'kyc', { email, status: 'rejected', rejectionReason: 'The selfie is blurred.' });
+  await fromDrawer(page, 'kyc-status-screen');
+  assert.equal(await textOf(page, 'kyc-status-text'), 'Rejected');
+  assert.equal(await textOf(page, 'kyc-status-message'), 'The selfie is blurred.');
+  assert.equal(await textOf(page, 'kyc-resubmit'), 'Resubmit KYC Verification');
+  await snapshot(page, 'kyc-status-rejected');
+  await back();
+
+  await bench.hook('PUT', 'kyc', { email, status: 'approved' });
+  await fromDrawer(page, 'kyc-status-screen');
+  assert.equal(await textOf(page, 'kyc-status-text'), 'Approved');
+  assert.equal(await shown(page, 'kyc-review-line').count(), 0);
+  assert.equal(await shown(page, 'kyc-resubmit').count(), 0);
+  await snapshot(page, 'kyc-status-approved');
+  await shown(page, 'kyc-go-dashboard').click();
+  await shown(page, 'home-menu').waitFor();
+});
+
+test('a resubmission from "rejected" meets a failing status load, and Retry shows "Pending Review"', async () => {
+  await bench.hook('POST', 'reset');
+  const { page, console } = await signedIn();
+  await bench.hook('PUT', 'kyc', { email: bench.demo.email, status: 'rejected' });
+  await fromDrawer(page, 'kyc-status-screen');
+  await shown(page, 'kyc-resubmit').click();
+  await shown(page, 'kyc-form-screen').waitFor();
+  await shown(page, 'kyc-error').waitFor();
+
+  await fillForm(page);
+  // The status screen that replaces the form finds the server failing once.
+  await bench.hook('POST', 'fail', { path: '/kyc/status/', status: 500, times: 1 });
+  await shown(page, 'kyc-submit').click();
+  await shown(page, 'kyc-status-error').waitFor();
+  assert.match(await textOf(page, 'kyc-status-error'), /Failed to load KYC status/);
+  await snapshot(page, 'kyc-status-error');
+  await shown(page, 'kyc-status-retry').click();
+  await shown(page, 'kyc-status-text').waitFor();
+  assert.equal(await textOf(page, 'kyc-status-text'), 'Pending Review');
+  await snapshot(page, 'kyc-status-resubmitted');
+
+  // Closing the new status screen shows the earlier one with the answer it had.
+  await shown(page, 'kyc-status-back').click();
+  await shown(page, 'kyc-status-text').filter({ hasText: 'Rejected' }).waitFor();
+  console.assertNoneOf([ID_NUMBER, PASSPORT.toString('base64'), SELFIE.toString('base64')]);
+});
