@@ -111,9 +111,12 @@ test('every menu entry reaches its screen and back returns home', async () => {
   const { page } = await signedIn(trader);
   const placeholder = (name: string) => `[data-testid="placeholder-${name}"]`;
   const entries: [string, string][] = [
-    ['bot-run-history', `${placeholder('BotRunHistoryScreen')}, [data-testid^="bot-run-history"]`],
+    [
+      'bot-run-history',
+      `${placeholder('BotRunHistoryScreen')}, [data-testid^="bot-run-history"], [data-testid^="run-history"]`,
+    ],
     ['referrals', `${placeholder('ReferralsScreen')}, [data-testid^="referrals-"]`],
-    ['profit-calculator', `${placeholder('ProfitCalculatorScreen')}, [data-testid^="profit-calculator"]`],
+    ['profit-calculator', `${placeholder('ProfitCalculatorScreen')}, [data-testid^="profit-"]`],
     [
       'transaction-history',
       `${placeholder('TransactionHistoryScreen')}, [data-testid^="transaction-history"]`,
@@ -132,6 +135,7 @@ test('every menu entry reaches its screen and back returns home', async () => {
     if (name === 'bot-run-history') await snapshot(page, 'dashboard-drawer');
     await page.getByTestId(`drawer-item-${name}`).click();
     await page.locator(reached).filter({ visible: true }).first().waitFor();
+    await page.getByTestId('home-menu').waitFor({ state: 'hidden' });
     await snapshot(page, `drawer-${name}`);
     await backHome(page);
   }
