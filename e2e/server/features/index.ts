@@ -3,6 +3,7 @@ import { botsFeature } from './bots';
 import { depositsFeature } from './deposits';
 import type { StandInFeature } from './feature';
 import { kycFeature } from './kyc';
+import { ledgerFeature } from './ledger';
 import { referralsFeature } from './referrals';
 import { settingsFeature } from './settings';
 import { supportFeature } from './support';
@@ -16,4 +17,5 @@ export const FEATURES: StandInFeature[] = [
   settingsFeature,
   kycFeature,
   supportFeature,
+  ledgerFeature,
 ];

@@ -37,7 +37,8 @@ interface Withdrawal {
   asset: string;
   amountCents: bigint;
   feeCents: bigint;
-  amountCrypto: string;
+  /** Null for a withdrawal whose coins are not known yet; the list then leaves the key out. */
+  amountCrypto: string | null;
   address: string;
   status: string;
   createdAt: number;
@@ -118,7 +119,7 @@ function withdrawalJson(w: Withdrawal): Record<string, unknown> {
     id: w.id,
     asset: w.asset,
     amount_usd: centsText(w.amountCents),
-    amount_crypto: w.amountCrypto,
+    ...(w.amountCrypto === null ? {} : { amount_crypto: w.amountCrypto }),
     address: w.address,
     network: NETWORK,
     status: w.status,
@@ -279,6 +280,78 @@ function seedWithdrawals(state: StandInState, account: Account, seed: AccountSee
   own.list.sort((a, b) => b.createdAt - a.createdAt);
 }
 
+/**
+ * A long history in every status, as the hook below takes it: twenty of each, ETH and USDC, a few ETH
+ * ones without their coins, one a month or so apart from the next.
+ */
+export function sampleWithdrawalHistory(now = Date.now()): Record<string, unknown>[] {
+  const statuses = ['requested', 'approved', 'paid', 'rejected'];
+  const addresses = [
+    '0x52908400098527886E0F7030069857D2E4169EE7',
+    '0x8617E340B3D01FA5F11F306F4090FD50E238070D',
+    '0xde709f2102306220921060314715629080e2fb77',
+    '0x27b1fdb04752bbc536007a920d24acb045561c26',
+  ];
+  return Array.from({ length: 80 }, (_, i) => {
+    const eth = i % 3 !== 1;
+    const cents = 2500n + BigInt(i) * 1337n;
+    const usd = Number(cents) / 100;
+    const coins = eth ? usd / DEFAULT_RATES.ETH : usd - NETWORK_FEES['USDC-ERC20'];
+    return {
+      asset: eth ? 'ETH' : 'USDC-ERC20',
+      amount_usd: centsText(cents),
+      amount_crypto: eth && i % 10 === 4 ? null : coins.toFixed(8),
+      address: addresses[i % addresses.length],
+      status: statuses[i % statuses.length],
+      created_at: new Date(now - (2 + i * 2.5) * DAY_MS).toISOString(),
+    };
+  });
+}
+
+/** PUT /__test/withdrawals `{email, entries}`: the account's list becomes those entries (newest first). */
+async function replaceWithdrawals(ctx: HookContext, req: IncomingMessage, res: ServerResponse) {
+  const body = await readJsonObject(req);
+  if (typeof body.email !== 'string') throw bad('email is required');
+  const account = ctx.state.findByEmail(body.email);
+  if (!account) throw new HttpError(404, { detail: `No account for ${body.email}` });
+  if (!Array.isArray(body.entries)) throw bad('entries must be a list');
+  const list = (body.entries as unknown[]).map((raw, index): Withdrawal => {
+    const item = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+    const where = `entries[${index}]`;
+    const cents = readCents(item.amount_usd);
+    if (typeof cents !== 'bigint')
+      throw bad(`${where}.amount_usd must be a decimal text of at most 2 decimals`);
+    if (typeof item.status !== 'string' || !STATUSES.has(item.status)) {
+      throw bad(`${where}.status must be requested, approved, paid or rejected`);
+    }
+    if (typeof item.asset !== 'string' || typeof item.address !== 'string') {
+      throw bad(`${where} needs an asset and an address`);
+    }
+    if (
+      item.amount_crypto !== undefined &&
+      item.amount_crypto !== null &&
+      typeof item.amount_crypto !== 'string'
+    ) {
+      throw bad(`${where}.amount_crypto must be a text or null`);
+    }
+    const createdAt = item.created_at === undefined ? Date.now() : Date.parse(String(item.created_at));
+    if (!Number.isFinite(createdAt)) throw bad(`${where}.created_at must be a date-time`);
+    return {
+      id: nextId(ctx.state),
+      asset: item.asset,
+      amountCents: cents,
+      feeCents: 0n,
+      amountCrypto: typeof item.amount_crypto === 'string' ? item.amount_crypto : null,
+      address: item.address,
+      status: item.status,
+      createdAt,
+    };
+  });
+  const own = withdrawalsOf(ctx.state, account);
+  own.list = list.sort((a, b) => b.createdAt - a.createdAt);
+  sendJson(res, 200, own.list.map(withdrawalJson));
+}
+
 export const withdrawalsFeature: StandInFeature = {
   name: NAME,
   async api(ctx, req, res, path, query) {
@@ -304,6 +377,10 @@ export const withdrawalsFeature: StandInFeature = {
   async hook(ctx, req, res, path) {
     if (req.method === 'PUT' && path === '/__test/exchange-rates') {
       await setRates(ctx, req, res);
+      return true;
+    }
+    if (req.method === 'PUT' && path === '/__test/withdrawals') {
+      await replaceWithdrawals(ctx, req, res);
       return true;
     }
     if (req.method === 'POST' && path === '/__test/withdrawal') {
