@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { crc32, deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
+import { encodeGreyPng } from './server/png';
 import { JourneyBench, logIn, snapshot, toLogin } from './support/journey';
 
 const bench = new JourneyBench();
@@ -11,32 +11,9 @@ after(() => bench.stop());
 
 const ID_NUMBER = 'NID-4471-9083';
 
-/** A small PNG of one colour, so the two photos differ and the stand-in can tell their kind. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const PASSPORT = png(24, 16, [16, 185, 129]);
-const SELFIE = png(16, 24, [59, 130, 246]);
+/** Two small pictures that differ, so each photo can be told apart at the stand-in. */
+const PASSPORT = encodeGreyPng(24, 16, () => 200);
+const SELFIE = encodeGreyPng(16, 24, (x, y) => (x + y) * 6);
 
 /** The shell keeps hidden screens in the page: take the one on screen. */
 const shown = (page: Page, testID: string): Locator => page.getByTestId(testID).filter({ visible: true });

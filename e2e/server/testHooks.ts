@@ -34,7 +34,8 @@ export function normalizeRulePath(path: string): string {
   return `/api${path.startsWith('/') ? '' : '/'}${path}`;
 }
 
-function accountNamed(ctx: HookContext, email: unknown): Account {
+/** The account a hook names by e-mail: 400 without one, 404 for an unknown one. */
+export function accountNamed(ctx: HookContext, email: unknown): Account {
   if (typeof email !== 'string' || !email) throw new HttpError(400, { detail: 'email is required' });
   const account = ctx.state.findByEmail(email);
   if (!account) throw new HttpError(404, { detail: `No account for ${email}` });

@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { requireAccount, type ApiContext } from '../api';
 import { HttpError, imageKind, readJsonObject, sendJson } from '../httpUtil';
 import type { Account, StandInState } from '../state';
-import type { HookContext } from '../testHooks';
+import { accountNamed, type HookContext } from '../testHooks';
 import { accountData, serverData, type StandInFeature } from './feature';
 
 const NAME = 'kyc';
@@ -138,13 +138,6 @@ async function submit(ctx: ApiContext, req: IncomingMessage, res: ServerResponse
     submission_id: kyc.submission.id,
     status: 'pending',
   });
-}
-
-function accountNamed(ctx: HookContext, email: unknown): Account {
-  if (typeof email !== 'string' || !email) throw bad('email is required');
-  const account = ctx.state.findByEmail(email);
-  if (!account) throw new HttpError(404, { detail: `No account for ${email}` });
-  return account;
 }
 
 /**
