@@ -230,6 +230,13 @@ async function launch(ctx: ApiContext, req: IncomingMessage, res: ServerResponse
   });
 }
 
+/** What the account's finished runs paid, in cents, newest first. */
+export function finishedRunProfits(state: StandInState, account: Account): number[] {
+  return botsOf(state, account)
+    .runs.filter((run) => run.status === 'completed')
+    .map((run) => run.profitCents ?? 0);
+}
+
 export function dashboardStats(now = new Date()): Record<string, unknown> {
   const launchDay = Date.UTC(2025, 10, 10);
   const day = Math.max(1, Math.floor((now.getTime() - launchDay) / 86_400_000));

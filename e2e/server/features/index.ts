@@ -1,6 +1,7 @@
 /** The areas of the stand-in beyond accounts and notifications, asked in this order. */
 import { botsFeature } from './bots';
 import { depositsFeature } from './deposits';
+import { earningsFeature } from './earnings';
 import type { StandInFeature } from './feature';
 import { kycFeature } from './kyc';
 import { ledgerFeature } from './ledger';
@@ -18,4 +19,5 @@ export const FEATURES: StandInFeature[] = [
   kycFeature,
   supportFeature,
   ledgerFeature,
+  earningsFeature,
 ];
