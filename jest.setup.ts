@@ -7,13 +7,7 @@ import { platformMocks } from './src/platform/testing/mocks';
 installTranslations(translationTable);
 // Nor the pages loaded on first use: they are given directly.
 jest.mock('@/app/lazyRoutes', () => ({
-  MainScreen: require('@/screens/MainScreen').MainScreen,
-  ReferralAnalyticsScreen: require('@/screens/ReferralAnalyticsScreen').ReferralAnalyticsScreen,
-  ReferralProgramScreen: require('@/screens/ReferralProgramScreen').ReferralProgramScreen,
-  ReferralNetworkScreen: require('@/screens/ReferralNetworkScreen').ReferralNetworkScreen,
-  ReferralLevelCriteriaScreen: require('@/screens/ReferralLevelCriteriaScreen').ReferralLevelCriteriaScreen,
-  SupportScreen: require('@/screens/SupportScreen').SupportScreen,
-  NotificationScreen: require('@/screens/NotificationScreen').NotificationScreen,
+  ...jest.requireActual('@/app/lazyPages'),
   preloadLazyRoutes: () => undefined,
 }));
 // Jest runs no dynamic import: a language loaded later comes from a plain require.

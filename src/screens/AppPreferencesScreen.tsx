@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '@/app/navigation';
 import { useAppLocalizations } from '@/core/localization/AppLocalizations';
-import { supportedLocales } from '@/core/localization/translationTable';
+import { supportedLocales } from '@/core/localization/languages';
 import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
