@@ -1,6 +1,7 @@
 import { clearStoresForTests } from '@/core/storage';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { AppStateStorage } from '@/core/storage/AppStateStorage';
+import { BotController } from '@/features/bot/BotController';
 import { Registry } from '@/core/ui/registry';
 import { snackbars } from '@/core/ui/snackbar';
 import { NotificationService } from '@/features/notifications/NotificationService';
@@ -533,6 +534,22 @@ describe('logout', () => {
     expect(appState.getActiveDepositAddress()).toBeNull();
     expect(appState.hasActiveDepositAddress()).toBe(false);
     expect(appState.hasActiveBotRun()).toBe(false);
+  });
+
+  it('a log-in refreshes the runs of a bot controller made for an earlier account, and makes none', async () => {
+    const bots = { fetchBotRuns: jest.fn(() => Promise.resolve(true)), clearUserState: jest.fn() };
+    Registry.put(bots as unknown as BotController, BotController);
+    repo.loginAnswers.push(tokenAnswer());
+    fillLogin('neo@example.com', secret('pw'));
+    await controller.submitLogin();
+    expect(bots.fetchBotRuns).toHaveBeenCalledTimes(1);
+
+    Registry.delete(BotController);
+    const build = jest.fn(() => bots as unknown as BotController);
+    Registry.lazyPut(BotController, build);
+    repo.loginAnswers.push(tokenAnswer());
+    await controller.submitLogin();
+    expect(build).not.toHaveBeenCalled();
   });
 
   it('goes on past a failing disconnection', async () => {

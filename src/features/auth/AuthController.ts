@@ -574,6 +574,9 @@ export class AuthController {
       throw error;
     }
     this.registerPushTokenAgain();
+    // A bot controller made for an earlier account in this run would show an idle panel until its 30 s
+    // poll; the new account's runs load at once. None is made here: the home screen makes it.
+    void Registry.findMade(BotController)?.fetchBotRuns();
   }
 
   /**
