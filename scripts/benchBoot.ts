@@ -56,6 +56,9 @@ function exportBuild(projectDir: string, platform: 'web' | 'android', outputDir:
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  // As `npm run build:web` does, so both builds are served the way users get them.
+  if (platform === 'web')
+    execFileSync('npx', ['tsx', path.join(__dirname, 'preloadFonts.ts'), outputDir], { stdio: 'ignore' });
 }
 
 function filesUnder(dir: string, test: (name: string) => boolean): string[] {

@@ -75,6 +75,7 @@ async function main(): Promise<void> {
       env,
       stdio: ['ignore', 'ignore', 'inherit'],
     });
+    execFileSync('npx', ['tsx', path.join(__dirname, 'preloadFonts.ts'), WEB], { stdio: 'ignore' });
   }
   const server = await startStandInServer({ port: 0, webRoot: WEB, log: () => undefined });
   const browser = await launchBrowser();

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { loadAsync } from 'expo-font';
-import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-} from '@expo-google-fonts/inter';
-import { Orbitron_500Medium, Orbitron_600SemiBold, Orbitron_700Bold } from '@expo-google-fonts/orbitron';
+// One module per weight: the packages' index registers every weight and style as an asset of the build.
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Orbitron_500Medium } from '@expo-google-fonts/orbitron/500Medium';
+import { Orbitron_600SemiBold } from '@expo-google-fonts/orbitron/600SemiBold';
+import { Orbitron_700Bold } from '@expo-google-fonts/orbitron/700Bold';
 
 /** Font families by name, as the text styles use them. */
 export const appFonts = {
