@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppLocalizations } from '@/core/localization/AppLocalizations';
 import { useAppColorScheme } from '@/core/theme/AppColorScheme';
@@ -16,27 +16,43 @@ const WHITE = 0xffffffff;
 
 type ChipLook = 'plain' | 'green' | 'amber';
 
-function Chip({
-  icon,
-  text,
-  look,
-  testID,
-}: {
-  icon: ReactNode;
-  text: string;
+type ChipIcon =
+  | { family: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
+  | { family: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+
+const material = (name: ComponentProps<typeof MaterialIcons>['name']): ChipIcon => ({
+  family: 'material',
+  name,
+});
+const community = (name: ComponentProps<typeof MaterialCommunityIcons>['name']): ChipIcon => ({
+  family: 'community',
+  name,
+});
+
+interface ChipSpec {
+  key: string;
   look: ChipLook;
-  testID: string;
-}) {
+  icon: ChipIcon;
+  text: string;
+}
+
+/** Plain chips have a faint background and an amber icon; green and amber ones are tinted throughout. */
+function Chip({ icon, text, look, testID }: Omit<ChipSpec, 'key'> & { testID: string }) {
   const colors = useAppColorScheme();
   const tint = look === 'green' ? GREEN : AMBER;
   const background = look === 'plain' ? colors.borderLight : withOpacity(tint, 0.1);
   const border = look === 'plain' ? colors.borderLight : withOpacity(tint, 0.3);
+  const iconProps = { size: 14, color: cssColor(tint) };
   return (
     <View
       testID={testID}
       style={[styles.chip, { backgroundColor: cssColor(background), borderColor: cssColor(border) }]}
     >
-      {icon}
+      {icon.family === 'material' ? (
+        <MaterialIcons name={icon.name} {...iconProps} />
+      ) : (
+        <MaterialCommunityIcons name={icon.name} {...iconProps} />
+      )}
       <Text style={withTextColor(AppTextStyle.bodyTextXSmall, colors.textPrimary)}>{text}</Text>
     </View>
   );
@@ -55,8 +71,28 @@ export function TierCard({
   const colors = useAppColorScheme();
   const l10n = useAppLocalizations();
   const testID = `bot-tier-${tier.id}`;
-  const icon = (look: ChipLook, node: (color: string) => ReactNode) =>
-    node(cssColor(look === 'green' ? GREEN : AMBER));
+  const chips: ChipSpec[] = [
+    { key: 'min', look: 'plain', icon: community('wallet-outline'), text: `${l10n.min} ${tier.min}` },
+    { key: 'apr', look: 'green', icon: material('percent'), text: `${l10n.apr}: ${tier.apr}` },
+    {
+      key: 'fee',
+      look: 'amber',
+      icon: material('attach-money'),
+      text: `${l10n.withdrawalFee}: ${tier.withdrawalFee}`,
+    },
+    {
+      key: 'requirements',
+      look: 'plain',
+      icon: material('list-alt'),
+      text: `${l10n.requirements}: ${tier.reqs}`,
+    },
+    {
+      key: 'max-withdrawal',
+      look: 'plain',
+      icon: community('arrow-up-circle-outline'),
+      text: `${l10n.maxWithdrawalPerTransaction}: $${formatMaxWithdrawal(maxWithdrawal)}`,
+    },
+  ];
   return (
     <View
       testID={testID}
@@ -98,46 +134,9 @@ export function TierCard({
         </LinearGradient>
       </View>
       <View style={styles.chips}>
-        <Chip
-          testID={`${testID}-min`}
-          look="plain"
-          icon={icon('plain', (c) => (
-            <MaterialCommunityIcons name="wallet-outline" size={14} color={c} />
-          ))}
-          text={`${l10n.min} ${tier.min}`}
-        />
-        <Chip
-          testID={`${testID}-apr`}
-          look="green"
-          icon={icon('green', (c) => (
-            <MaterialIcons name="percent" size={14} color={c} />
-          ))}
-          text={`${l10n.apr}: ${tier.apr}`}
-        />
-        <Chip
-          testID={`${testID}-fee`}
-          look="amber"
-          icon={icon('amber', (c) => (
-            <MaterialIcons name="attach-money" size={14} color={c} />
-          ))}
-          text={`${l10n.withdrawalFee}: ${tier.withdrawalFee}`}
-        />
-        <Chip
-          testID={`${testID}-requirements`}
-          look="plain"
-          icon={icon('plain', (c) => (
-            <MaterialIcons name="list-alt" size={14} color={c} />
-          ))}
-          text={`${l10n.requirements}: ${tier.reqs}`}
-        />
-        <Chip
-          testID={`${testID}-max-withdrawal`}
-          look="plain"
-          icon={icon('plain', (c) => (
-            <MaterialCommunityIcons name="arrow-up-circle-outline" size={14} color={c} />
-          ))}
-          text={`${l10n.maxWithdrawalPerTransaction}: $${formatMaxWithdrawal(maxWithdrawal)}`}
-        />
+        {chips.map(({ key, ...chip }) => (
+          <Chip key={key} testID={`${testID}-${key}`} {...chip} />
+        ))}
       </View>
     </View>
   );
