@@ -6,7 +6,8 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-const FONT_FOLDER = path.join('assets', 'node_modules', '@expo-google-fonts');
+// Where the export puts a package's files depends on where node_modules lies; the package name does not.
+const TEXT_FONT_PACKAGE = `${path.sep}@expo-google-fonts${path.sep}`;
 const MARK = 'data-font-preload';
 
 function fontFiles(dir: string): string[] {
@@ -38,9 +39,9 @@ export function withFontPreloads(html: string, fontPaths: readonly string[]): st
 function main(): void {
   const root = path.resolve(process.argv[2] ?? 'dist-web');
   const index = path.join(root, 'index.html');
-  const fonts = fontFiles(path.join(root, FONT_FOLDER)).map(
-    (file) => `/${path.relative(root, file).split(path.sep).join('/')}`,
-  );
+  const fonts = fontFiles(path.join(root, 'assets'))
+    .filter((file) => file.includes(TEXT_FONT_PACKAGE))
+    .map((file) => `/${path.relative(root, file).split(path.sep).join('/')}`);
   writeFileSync(index, withFontPreloads(readFileSync(index, 'utf8'), fonts));
   console.log(`preloading ${fonts.length} fonts in ${path.relative(process.cwd(), index)}`);
 }
