@@ -1,15 +1,12 @@
 /** @jest-environment node */
-import type { ServerResponse } from 'node:http';
 import { AppConfig } from '@/core/config/AppConfig';
 import type { TokenStorage } from '@/core/storage/TokenStorage';
 import { platformMocks } from '@/platform/testing/mocks';
-import { sendJson, startLocalServer, useNodeFetch, type LocalServer } from '@/testing/localServer';
+import { startLocalServer, useNodeFetch, type LocalServer } from '@/testing/localServer';
+import { gate, reply, type Reply } from '@/screens/histories/testReplies';
 import { _TransactionHistoryScreenState, monthBounds, queryDay } from './TransactionHistoryState';
 
 const TOKEN = 'token-ledger-424242';
-
-/** A reply, or one held until the test opens its gate. */
-type Reply = { status: number; body?: unknown; raw?: string } | { gate: Promise<void>; then: Reply };
 
 let server: LocalServer;
 const seen: { url: string; headers: Record<string, string | string[] | undefined> }[] = [];
@@ -18,25 +15,6 @@ let fallback: Reply = { status: 200, body: [] };
 const states: _TransactionHistoryScreenState[] = [];
 const logLines: string[] = [];
 let now = 0;
-
-async function reply(res: ServerResponse, r: Reply): Promise<void> {
-  if ('gate' in r) {
-    await r.gate;
-    return reply(res, r.then);
-  }
-  if (r.raw !== undefined) {
-    res.writeHead(r.status, { 'Content-Type': 'text/html' });
-    res.end(r.raw);
-    return;
-  }
-  sendJson(res, r.status, r.body === undefined ? null : r.body);
-}
-
-function gate(): { promise: Promise<void>; open: () => void } {
-  let open!: () => void;
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
-}
 
 const tokenStorage = (token: string | null) => ({ getAccessToken: () => token }) as TokenStorage;
 

@@ -1,31 +1,16 @@
 /** @jest-environment node */
-import type { ServerResponse } from 'node:http';
 import { AppConfig } from '@/core/config/AppConfig';
 import type { TokenStorage } from '@/core/storage/TokenStorage';
-import { sendJson, startLocalServer, useNodeFetch, type LocalServer } from '@/testing/localServer';
+import { startLocalServer, useNodeFetch, type LocalServer } from '@/testing/localServer';
+import { gate, reply, type Reply } from '@/screens/histories/testReplies';
 import { _WithdrawalHistoryScreenState } from './WithdrawalHistoryState';
 
 const TOKEN = 'token-withdrawals-777';
-
-type Reply = { status: number; body?: unknown; raw?: string } | { gate: Promise<void>; then: Reply };
 
 let server: LocalServer;
 const seen: { url: string; headers: Record<string, string | string[] | undefined> }[] = [];
 let replies: Reply[] = [];
 const states: _WithdrawalHistoryScreenState[] = [];
-
-async function reply(res: ServerResponse, r: Reply): Promise<void> {
-  if ('gate' in r) {
-    await r.gate;
-    return reply(res, r.then);
-  }
-  if (r.raw !== undefined) {
-    res.writeHead(r.status, { 'Content-Type': 'text/html' });
-    res.end(r.raw);
-    return;
-  }
-  sendJson(res, r.status, r.body === undefined ? null : r.body);
-}
 
 function withdrawal(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -177,22 +162,22 @@ test('without a token the header is left out', async () => {
 
 test('a time-out is reported with its text', async () => {
   _WithdrawalHistoryScreenState.timing.requestMs = 50;
-  let open!: () => void;
-  replies = [{ gate: new Promise<void>((r) => (open = r)), then: { status: 200, body: LIST } }];
+  const held = gate();
+  replies = [{ gate: held.promise, then: { status: 200, body: LIST } }];
   const state = newState();
   await state._loadWithdrawals();
-  open();
+  held.open();
   expect(state.errorText).toBe('Failed to load withdrawal history: The request took too long');
 });
 
 test('an answer after dispose changes nothing, and the search is released', async () => {
-  let open!: () => void;
-  replies = [{ gate: new Promise<void>((r) => (open = r)), then: { status: 200, body: LIST } }];
+  const held = gate();
+  replies = [{ gate: held.promise, then: { status: 200, body: LIST } }];
   const state = newState();
   const load = state._loadWithdrawals();
   await new Promise((r) => setTimeout(r, 30));
   state.dispose();
-  open();
+  held.open();
   await load;
   expect(state.withdrawals).toEqual([]);
   expect(state.isLoading).toBe(true);
