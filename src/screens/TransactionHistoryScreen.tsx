@@ -268,7 +268,11 @@ function TransactionListItem({
         <MaterialIcons name={badge.icon} size={22} color={cssColor(badge.color)} />
       </View>
       <View style={styles.rowText}>
-        <Text style={withTextColor(AppTextStyle.mediumLabel, colors.textPrimary)} numberOfLines={1}>
+        <Text
+          testID={`transaction-title-${index}`}
+          style={withTextColor(AppTextStyle.mediumLabel, colors.textPrimary)}
+          numberOfLines={1}
+        >
           {item.getDescription()}
         </Text>
         <Text style={withTextColor(AppTextStyle.bodyTextXSmall, colors.textMuted)} numberOfLines={2}>
