@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { requireAccount } from '../api';
 import { HttpError, readJsonObject, sendJson } from '../httpUtil';
 import type { Account, AccountSeed, StandInState } from '../state';
-import type { HookContext } from '../testHooks';
+import { accountNamed, type HookContext } from '../testHooks';
 import { accountData, type StandInFeature } from './feature';
 
 const NAME = 'ledger';
@@ -155,9 +155,7 @@ export function demoLedger(now = Date.now()): Entry[] {
 
 async function replaceLedger(ctx: HookContext, req: IncomingMessage, res: ServerResponse) {
   const body = await readJsonObject(req);
-  if (typeof body.email !== 'string') throw new HttpError(400, { detail: 'email is required' });
-  const account = ctx.state.findByEmail(body.email);
-  if (!account) throw new HttpError(404, { detail: `No account for ${body.email}` });
+  const account = accountNamed(ctx, body.email);
   if (!Array.isArray(body.entries)) throw new HttpError(400, { detail: 'entries must be a list' });
   const entries = body.entries as unknown[];
   entries.forEach((entry, index) => {

@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { requireAccount, type ApiContext } from '../api';
 import { HttpError, readJsonObject, sendJson } from '../httpUtil';
 import type { Account, AccountSeed, StandInState } from '../state';
-import type { HookContext } from '../testHooks';
+import { accountNamed, type HookContext } from '../testHooks';
 import { accountData, serverData, type StandInFeature } from './feature';
 
 const NAME = 'withdrawals';
@@ -311,9 +311,7 @@ export function sampleWithdrawalHistory(now = Date.now()): Record<string, unknow
 /** PUT /__test/withdrawals `{email, entries}`: the account's list becomes those entries (newest first). */
 async function replaceWithdrawals(ctx: HookContext, req: IncomingMessage, res: ServerResponse) {
   const body = await readJsonObject(req);
-  if (typeof body.email !== 'string') throw bad('email is required');
-  const account = ctx.state.findByEmail(body.email);
-  if (!account) throw new HttpError(404, { detail: `No account for ${body.email}` });
+  const account = accountNamed(ctx, body.email);
   if (!Array.isArray(body.entries)) throw bad('entries must be a list');
   const list = (body.entries as unknown[]).map((raw, index): Withdrawal => {
     const item = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
