@@ -29,6 +29,8 @@ export const platformMocks = {
   /** The subject of each share, in the order of `shared`. */
   sharedSubjects: [] as (string | undefined)[],
   openedUrls: [] as string[],
+  /** What asking whether a URL can be opened gives: a flag, or an error to throw. */
+  canOpenUrl: true as boolean | Error,
   deviceInfo: {
     manufacturer: 'Google',
     model: 'Pixel 8',
@@ -71,6 +73,7 @@ export const platformMocks = {
     this.shared = [];
     this.sharedSubjects = [];
     this.openedUrls = [];
+    this.canOpenUrl = true;
     this.imagePicks = [];
     this.imagePickFailure = null;
     this.datePicks = [];
@@ -151,7 +154,10 @@ export const sharingMock = {
       platformMocks.shared.push(message);
       platformMocks.sharedSubjects.push(subject);
     },
-    canOpenUrl: async () => true,
+    canOpenUrl: async () => {
+      if (platformMocks.canOpenUrl instanceof Error) throw platformMocks.canOpenUrl;
+      return platformMocks.canOpenUrl;
+    },
     openUrl: async (url: string) => {
       platformMocks.openedUrls.push(url);
     },
