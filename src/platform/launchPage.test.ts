@@ -20,7 +20,7 @@ function silentContext(): unknown {
 describe('the launch animation page', () => {
   it('is self-contained: its policy forbids remote loads and it names no remote address', () => {
     expect(PAGE).toContain('<head>');
-    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(PAGE)?.[1] ?? '';
+    const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(PAGE)?.[1] ?? '';
     expect(policy).toContain("default-src 'none'");
     expect(policy).not.toMatch(/https?:|\*/);
     expect(PAGE).not.toMatch(/(src|href)\s*=\s*["']?(https?:)?\/\//i);
