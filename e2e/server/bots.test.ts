@@ -3,55 +3,16 @@ import { fetch } from 'undici';
 import WebSocket from 'ws';
 
 import { startStandInServer, type StandInServer } from './index';
-import { call, securityToken } from './testClient';
+import { call, listen, logIn, newAccount, testDemoAccount, until } from './testClient';
 
-const demo = {
-  email: 'bots-demo@example.test',
-  password: `pw-${Math.random().toString(36).slice(2)}`,
-  username: 'botter',
-  fullName: 'Bot Owner',
-  twoFactorCode: null,
-};
+const demo = testDemoAccount('bots-demo@example.test', 'botter', 'Bot Owner');
 
 let server: StandInServer;
 let sockets: WebSocket[];
 
-async function logIn(email: string, password: string): Promise<string> {
-  const login = await call(`${server.apiBaseUrl}/auth/login/`, {
-    body: { email, password, 'cf-turnstile-response': await securityToken(server.url) },
-  });
-  return login.body.access as string;
-}
-
 const api = (path: string, token: string | undefined, init: { method?: string; body?: unknown } = {}) =>
   call(`${server.apiBaseUrl}${path}`, { ...init, token });
 const hook = (path: string, body: unknown, method = 'POST') => call(`${server.url}${path}`, { body, method });
-
-async function newAccount(balanceUsd: string): Promise<{ email: string; token: string }> {
-  const email = `u${Math.random().toString(36).slice(2, 8)}@example.test`;
-  const password = `pw-${Math.random().toString(36).slice(2)}`;
-  const made = await hook('/__test/accounts', { email, password, balanceUsd, twoFactorCode: null });
-  expect(made.status).toBe(201);
-  return { email, token: await logIn(email, password) };
-}
-
-/** The frames the account's socket receives after its greeting. */
-async function listen(token: string): Promise<unknown[]> {
-  const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/ws/bot/?token=${encodeURIComponent(token)}`);
-  sockets.push(ws);
-  const frames: unknown[] = [];
-  await new Promise((resolve) => ws.once('message', resolve));
-  ws.on('message', (data) => frames.push(JSON.parse(String(data))));
-  return frames;
-}
-
-async function until(check: () => boolean): Promise<void> {
-  const end = Date.now() + 3000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('never happened');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 beforeAll(async () => {
   server = await startStandInServer({ port: 0, demoAccount: demo, testHooks: true, log: () => {} });
@@ -67,7 +28,7 @@ afterEach(() => {
 
 describe('levels and statistics', () => {
   test('six levels with deposits, daily ranges and withdrawal limits', async () => {
-    const token = await logIn(demo.email, demo.password);
+    const token = await logIn(server, demo.email, demo.password);
     const answer = await api('/bots/levels/', token);
     expect(Object.keys(answer.body)).toEqual(['1', '2', '3', '4', '5', '6']);
     expect(answer.body['2']).toMatchObject({
@@ -99,7 +60,7 @@ describe('levels and statistics', () => {
 
 describe('runs', () => {
   test('the demo has a run started 10 minutes ago and eight finished runs, newest first', async () => {
-    const token = await logIn(demo.email, demo.password);
+    const token = await logIn(server, demo.email, demo.password);
     const answer = await api('/bots/runs/?limit=10&offset=0', token);
     const body = answer.body as Record<string, any>;
     expect(body.runs).toHaveLength(9);
@@ -118,8 +79,8 @@ describe('runs', () => {
   });
 
   test('a launch starts a run, tells the sockets, and ends with a profit and a bigger balance', async () => {
-    const { email, token } = await newAccount('100.00');
-    const frames = await listen(token);
+    const { email, token } = await newAccount(server, { balanceUsd: '100.00' });
+    const frames = await listen<unknown>(server, token, sockets);
     await hook('/__test/bots/next-run', { email, durationSeconds: 1 }, 'PUT');
     const launched = await api('/bots/run/', token, { body: { level: 1, deposit_usd: 0.0 } });
     expect(launched.status).toBe(201);
@@ -144,7 +105,7 @@ describe('runs', () => {
     ['an empty balance', '0.00', 'Insufficient balance'],
     ['a cooldown', '50.00', 'Cooldown active'],
   ])('refuses a launch with %s', async (label, balance, text) => {
-    const { email, token } = await newAccount(balance);
+    const { email, token } = await newAccount(server, { balanceUsd: balance });
     if (label === 'a cooldown') await hook('/__test/bots/cooldown', { email, secondsRemaining: 3600 }, 'PUT');
     const refused = await api('/bots/run/', token, { body: { level: 1, deposit_usd: 0 } });
     expect(refused.status).toBe(400);
@@ -152,8 +113,8 @@ describe('runs', () => {
   });
 
   test('the hooks set a run and finish it now', async () => {
-    const { email, token } = await newAccount('20.00');
-    const frames = await listen(token);
+    const { email, token } = await newAccount(server, { balanceUsd: '20.00' });
+    const frames = await listen<unknown>(server, token, sockets);
     await hook('/__test/bots/run', { email, running: true, startedSecondsAgo: 30 }, 'PUT');
     const running = (await api('/bots/runs/', token)).body as Record<string, any>;
     expect(running.active_run.status).toBe('running');

@@ -1,23 +1,10 @@
 /** @jest-environment node */
 import { startStandInServer, type StandInServer } from './index';
-import { call, securityToken } from './testClient';
+import { call, logIn, testDemoAccount } from './testClient';
 
-const demo = {
-  email: 'deposits@example.test',
-  password: `pw-${Math.random().toString(36).slice(2)}`,
-  username: 'depositor',
-  fullName: 'Depositor',
-  twoFactorCode: null,
-};
+const demo = testDemoAccount('deposits@example.test', 'depositor', 'Depositor');
 
 let server: StandInServer;
-
-async function logIn(email: string, password: string): Promise<string> {
-  const login = await call(`${server.apiBaseUrl}/auth/login/`, {
-    body: { email, password, 'cf-turnstile-response': await securityToken(server.url) },
-  });
-  return login.body.access as string;
-}
 
 const api = (path: string, token: string, init: { method?: string; body?: unknown } = {}) =>
   call(`${server.apiBaseUrl}${path}`, { ...init, token });
@@ -35,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   await hook('/__test/reset', {});
-  token = await logIn(demo.email, demo.password);
+  token = await logIn(server, demo.email, demo.password);
 });
 
 describe('history', () => {
@@ -62,7 +49,7 @@ describe('history', () => {
     async (days, ages) => {
       const email = `days-${Math.random().toString(36).slice(2)}@example.test`;
       await hook('/__test/accounts', { email, password: 'long-enough', depositDaysAgo: days });
-      const list = (await api('/deposits/history/', await logIn(email, 'long-enough')))
+      const list = (await api('/deposits/history/', await logIn(server, email, 'long-enough')))
         .body as unknown as Record<string, unknown>[];
       expect(
         list.map((item) => Math.round((Date.now() - Date.parse(item.created_at as string)) / 86_400_000)),
@@ -131,7 +118,7 @@ describe('invoices', () => {
   test('another account cannot see the invoice', async () => {
     const invoice = await create(token);
     await hook('/__test/accounts', { email: 'other@example.test', password: 'long-enough' });
-    const other = await logIn('other@example.test', 'long-enough');
+    const other = await logIn(server, 'other@example.test', 'long-enough');
     const answer = await api(`/deposits/address/${invoice.body.id}/`, other);
     expect(answer.status).toBe(404);
     expect(answer.text.toLowerCase()).not.toContain('not found');

@@ -1,34 +1,13 @@
 /** @jest-environment node */
 import { startStandInServer, type StandInServer } from './index';
-import { call, securityToken } from './testClient';
+import { call, logIn, newAccount, testDemoAccount } from './testClient';
 
-const demo = {
-  email: 'earnings-demo@example.test',
-  password: `pw-${Math.random().toString(36).slice(2)}`,
-  username: 'earner',
-  fullName: 'Earning Owner',
-  twoFactorCode: null,
-};
+const demo = testDemoAccount('earnings-demo@example.test', 'earner', 'Earning Owner');
 
 let server: StandInServer;
 
-async function logIn(email: string, password: string): Promise<string> {
-  const login = await call(`${server.apiBaseUrl}/auth/login/`, {
-    body: { email, password, 'cf-turnstile-response': await securityToken(server.url) },
-  });
-  return login.body.access as string;
-}
-
 const api = (path: string, token: string | undefined) => call(`${server.apiBaseUrl}${path}`, { token });
 const hook = (path: string, body: unknown, method = 'POST') => call(`${server.url}${path}`, { body, method });
-
-async function newAccount(fields: Record<string, unknown> = {}): Promise<{ email: string; token: string }> {
-  const email = `e${Math.random().toString(36).slice(2, 8)}@example.test`;
-  const password = `pw-${Math.random().toString(36).slice(2)}`;
-  const made = await hook('/__test/accounts', { email, password, twoFactorCode: null, ...fields });
-  expect(made.status).toBe(201);
-  return { email, token: await logIn(email, password) };
-}
 
 beforeAll(async () => {
   server = await startStandInServer({ port: 0, demoAccount: demo, testHooks: true, log: () => {} });
@@ -40,7 +19,7 @@ beforeEach(async () => {
 
 describe('earnings', () => {
   test("the demo has earned its eight finished runs' profits, the last one last", async () => {
-    const token = await logIn(demo.email, demo.password);
+    const token = await logIn(server, demo.email, demo.password);
     const runs = await api('/bots/runs/?limit=10&offset=0', token);
     const paid = (runs.body.runs as { status: string; profit_usd: string | null }[])
       .filter((run) => run.status === 'completed')
@@ -56,7 +35,7 @@ describe('earnings', () => {
   });
 
   test('an account without runs has earned "0.00"; a finished run counts at once', async () => {
-    const trader = await newAccount({ balanceUsd: '100.00', botRunSecondsAgo: 60 });
+    const trader = await newAccount(server, { balanceUsd: '100.00', botRunSecondsAgo: 60 });
     expect((await api('/bots/earnings/', trader.token)).body).toEqual({
       total_earned: '0.00',
       last_earning: '0.00',
@@ -74,7 +53,7 @@ describe('earnings', () => {
   });
 
   test('the hook makes the earnings fail until it is lifted, and a reset lifts it', async () => {
-    const token = await logIn(demo.email, demo.password);
+    const token = await logIn(server, demo.email, demo.password);
     expect((await hook('/__test/bots/earnings', { failing: true }, 'PUT')).status).toBe(200);
     const failing = await api('/bots/earnings/', token);
     expect(failing.status).toBe(503);
@@ -83,7 +62,7 @@ describe('earnings', () => {
     expect((await api('/bots/earnings/', token)).status).toBe(200);
     await hook('/__test/bots/earnings', { failing: true }, 'PUT');
     await hook('/__test/reset', {});
-    expect((await api('/bots/earnings/', await logIn(demo.email, demo.password))).status).toBe(200);
+    expect((await api('/bots/earnings/', await logIn(server, demo.email, demo.password))).status).toBe(200);
     expect((await hook('/__test/bots/earnings', { failing: 'yes' }, 'PUT')).status).toBe(400);
   });
 });
@@ -95,7 +74,7 @@ describe('the referral bonus of a new account', () => {
     [undefined, '0.00'],
     ['lots', '0.00'],
   ])('refBonusPct %j reads %j', async (refBonusPct, shown) => {
-    const account = await newAccount(refBonusPct === undefined ? {} : { refBonusPct });
+    const account = await newAccount(server, refBonusPct === undefined ? {} : { refBonusPct });
     expect((await api('/user/me/', account.token)).body.ref_bonus_pct).toBe(shown);
   });
 });

@@ -2,15 +2,9 @@
 import { request } from 'node:http';
 
 import { startStandInServer, type StandInServer } from './index';
-import { call, securityToken } from './testClient';
+import { call, logIn, testDemoAccount } from './testClient';
 
-const demo = {
-  email: 'kyc@example.test',
-  password: `pw-${Math.random().toString(36).slice(2)}`,
-  username: 'verifier',
-  fullName: 'Verifier',
-  twoFactorCode: null,
-};
+const demo = testDemoAccount('kyc@example.test', 'verifier', 'Verifier');
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
@@ -52,14 +46,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   await hook('/__test/reset', {});
-  const login = await api('/auth/login/', null, {
-    body: {
-      email: demo.email,
-      password: demo.password,
-      'cf-turnstile-response': await securityToken(server.url),
-    },
-  });
-  token = login.body.access as string;
+  token = await logIn(server, demo.email, demo.password);
 });
 
 describe('status', () => {

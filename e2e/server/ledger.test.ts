@@ -4,27 +4,14 @@ import '@/testing/localServer';
 // The server first: the areas' modules import the API module, which loads them all.
 import { startStandInServer, type StandInServer } from './index';
 import { sampleWithdrawalHistory } from './features/withdrawals';
-import { call, securityToken } from './testClient';
+import { call, logIn, testDemoAccount } from './testClient';
 
-const demo = {
-  email: 'ledger@example.test',
-  password: `pw-${Math.random().toString(36).slice(2)}`,
-  username: 'ledgerer',
-  fullName: 'Ledger Demo',
-  twoFactorCode: null,
-};
+const demo = testDemoAccount('ledger@example.test', 'ledgerer', 'Ledger Demo');
 
 let server: StandInServer;
 let token: string;
 
 type Entry = { id: number; date: string; type: string; amount_usd: string; meta: Record<string, unknown> };
-
-async function logIn(email: string, password: string): Promise<string> {
-  const login = await call(`${server.apiBaseUrl}/auth/login/`, {
-    body: { email, password, 'cf-turnstile-response': await securityToken(server.url) },
-  });
-  return login.body.access as string;
-}
 
 const api = (path: string, auth: string | null = token) =>
   call(`${server.apiBaseUrl}${path}`, { token: auth });
@@ -37,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   await call(`${server.url}/__test/reset`, { body: {} });
-  token = await logIn(demo.email, demo.password);
+  token = await logIn(server, demo.email, demo.password);
 });
 
 describe('the demo ledger', () => {
@@ -66,7 +53,7 @@ describe('the demo ledger', () => {
   test('an account made by the hook starts with an empty ledger', async () => {
     const email = `l-${Math.random().toString(36).slice(2)}@example.test`;
     await call(`${server.url}/__test/accounts`, { body: { email, password: 'long-enough' } });
-    expect((await api('/ledger/history/', await logIn(email, 'long-enough'))).body).toEqual([]);
+    expect((await api('/ledger/history/', await logIn(server, email, 'long-enough'))).body).toEqual([]);
   });
 });
 

@@ -3,30 +3,17 @@ import { fetch, FormData } from 'undici';
 
 import { startStandInServer, type StandInServer } from './index';
 import { encodeGreyPng } from './png';
-import { call, securityToken } from './testClient';
+import { call, logIn, securityToken, testDemoAccount } from './testClient';
 import { totpCode } from './totp';
 
-const account = {
-  email: 'profile@example.test',
-  password: `pw-${Math.random().toString(36).slice(2)}`,
-  username: 'profile',
-  fullName: 'Profile Owner',
-  twoFactorCode: null,
-};
+const account = testDemoAccount('profile@example.test', 'profile', 'Profile Owner');
 
 let server: StandInServer;
 let access: string;
 
 beforeAll(async () => {
   server = await startStandInServer({ port: 0, demoAccount: account, log: () => {} });
-  const login = await call(`${server.apiBaseUrl}/auth/login/`, {
-    body: {
-      email: account.email,
-      password: account.password,
-      'cf-turnstile-response': await securityToken(server.url),
-    },
-  });
-  access = login.body.access as string;
+  access = await logIn(server, account.email, account.password);
 });
 
 afterAll(() => server.close());

@@ -1,25 +1,12 @@
 /** @jest-environment node */
 import { fetch } from 'undici';
 import { startStandInServer, type StandInServer } from './index';
-import { call, securityToken } from './testClient';
+import { call, logIn, testDemoAccount } from './testClient';
 
-const demo = {
-  email: 'referrer@example.test',
-  password: `pw-${Math.random().toString(36).slice(2)}`,
-  username: 'referrer',
-  fullName: 'Referrer',
-  twoFactorCode: null,
-};
+const demo = testDemoAccount('referrer@example.test', 'referrer', 'Referrer');
 
 let server: StandInServer;
 let token: string;
-
-async function logIn(email: string, password: string): Promise<string> {
-  const login = await call(`${server.apiBaseUrl}/auth/login/`, {
-    body: { email, password, 'cf-turnstile-response': await securityToken(server.url) },
-  });
-  return login.body.access as string;
-}
 
 const get = (path: string, as: string | null = token) => call(`${server.apiBaseUrl}${path}`, { token: as });
 
@@ -29,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   await call(`${server.url}/__test/reset`, { body: {} });
-  token = await logIn(demo.email, demo.password);
+  token = await logIn(server, demo.email, demo.password);
 });
 
 describe('referrals of the demo account', () => {
@@ -99,7 +86,7 @@ describe('a new account', () => {
 
   test('has a code of its own and nobody referred', async () => {
     expect((await call(`${server.url}/__test/accounts`, { body: { email, password } })).status).toBe(201);
-    const own = await logIn(email, password);
+    const own = await logIn(server, email, password);
     const stats = await get('/referrals/stats/', own);
     expect(stats.body).toMatchObject({ A: 0, B: 0, C: 0 });
     expect(stats.body.code).toMatch(/^DRV[0-9A-Z]{5}$/);
@@ -114,7 +101,7 @@ describe('a new account', () => {
     await call(`${server.url}/__test/accounts`, {
       body: { email, password, referralCode: 'MYCODE', referrals: { a: 2, c: 1 } },
     });
-    const own = await logIn(email, password);
+    const own = await logIn(server, email, password);
     expect((await get('/referrals/stats/', own)).body).toMatchObject({ code: 'MYCODE', A: 2, B: 0, C: 1 });
   });
 });

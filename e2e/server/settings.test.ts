@@ -2,29 +2,16 @@
 import { fetch } from 'undici';
 
 import { startStandInServer, type StandInServer } from './index';
-import { call, securityToken } from './testClient';
+import { call, logIn, testDemoAccount } from './testClient';
 
-const account = {
-  email: 'settings@example.test',
-  password: `pw-${Math.random().toString(36).slice(2)}`,
-  username: 'settings',
-  fullName: 'Settings Owner',
-  twoFactorCode: null,
-};
+const account = testDemoAccount('settings@example.test', 'settings', 'Settings Owner');
 
 let server: StandInServer;
 let access: string;
 
 beforeAll(async () => {
   server = await startStandInServer({ port: 0, demoAccount: account, log: () => {} });
-  const login = await call(`${server.apiBaseUrl}/auth/login/`, {
-    body: {
-      email: account.email,
-      password: account.password,
-      'cf-turnstile-response': await securityToken(server.url),
-    },
-  });
-  access = login.body.access as string;
+  access = await logIn(server, account.email, account.password);
 });
 
 afterAll(() => server.close());

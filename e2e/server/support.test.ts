@@ -2,15 +2,9 @@
 import WebSocket from 'ws';
 
 import { startStandInServer, type StandInServer } from './index';
-import { call, securityToken } from './testClient';
+import { call, listen, logIn, testDemoAccount, until } from './testClient';
 
-const demo = {
-  email: 'support-demo@example.test',
-  password: `pw-${Math.random().toString(36).slice(2)}`,
-  username: 'helpme',
-  fullName: 'Help Me',
-  twoFactorCode: null,
-};
+const demo = testDemoAccount('support-demo@example.test', 'helpme', 'Help Me');
 
 let server: StandInServer;
 let token: string;
@@ -18,35 +12,11 @@ let sockets: WebSocket[] = [];
 
 type Row = Record<string, unknown>;
 
-async function logIn(email: string, password: string): Promise<string> {
-  const login = await call(`${server.apiBaseUrl}/auth/login/`, {
-    body: { email, password, 'cf-turnstile-response': await securityToken(server.url) },
-  });
-  return login.body.access as string;
-}
-
 const api = (path: string, auth: string | null = token, init: { method?: string; body?: unknown } = {}) =>
   call(`${server.apiBaseUrl}${path}`, { ...init, token: auth });
 const post = (path: string, body: unknown = {}) => api(path, token, { body });
 const hook = (path: string, body: unknown) => call(`${server.url}${path}`, { body });
 const rows = async (query = '') => (await api(`/support/conversations/${query}`)).body.results as Row[];
-
-async function listen(auth: string): Promise<Row[]> {
-  const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/ws/bot/?token=${encodeURIComponent(auth)}`);
-  sockets.push(ws);
-  const frames: Row[] = [];
-  await new Promise((resolve) => ws.once('message', resolve));
-  ws.on('message', (data) => frames.push(JSON.parse(String(data)) as Row));
-  return frames;
-}
-
-async function until(check: () => boolean): Promise<void> {
-  const end = Date.now() + 3000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('never happened');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 beforeAll(async () => {
   server = await startStandInServer({ port: 0, demoAccount: demo, testHooks: true, log: () => {} });
@@ -54,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   await hook('/__test/reset', {});
-  token = await logIn(demo.email, demo.password);
+  token = await logIn(server, demo.email, demo.password);
 });
 afterEach(() => {
   for (const ws of sockets) ws.close();
@@ -134,7 +104,7 @@ describe('history', () => {
   test("another user's conversation answers 404", async () => {
     const other = { email: 'other-support@example.test', password: 'long-enough-pw' };
     expect((await hook('/__test/accounts', { ...other, twoFactorCode: null })).status).toBe(201);
-    const otherToken = await logIn(other.email, other.password);
+    const otherToken = await logIn(server, other.email, other.password);
     const mine = await byStatus('bot_handling');
     expect((await api(`/support/conversations/${mine.id}/`, otherToken)).status).toBe(404);
     expect((await api(`/support/conversations/`, otherToken)).body.results).toEqual([]);
@@ -143,7 +113,7 @@ describe('history', () => {
 
 describe('messages and actions', () => {
   test('a sent message is stored, pushed, and the bot answers live', async () => {
-    const frames = await listen(token);
+    const frames = await listen<Row>(server, token, sockets);
     const long = await byStatus('bot_handling');
     const sent = await post(`/support/conversations/${long.id}/messages/`, { content: ' Hello there ' });
     expect(sent.status).toBe(201);
@@ -192,7 +162,7 @@ describe('messages and actions', () => {
   });
 
   test('the hook pushes a message, stored unless told otherwise', async () => {
-    const frames = await listen(token);
+    const frames = await listen<Row>(server, token, sockets);
     const agent = await byStatus('agent_assigned');
     const pushed = await hook('/__test/support-message', {
       email: demo.email,

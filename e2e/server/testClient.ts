@@ -1,5 +1,13 @@
 /** Small helpers for tests that talk to the stand-in over HTTP (Node's own fetch, not the app's). */
 import { fetch } from 'undici';
+import WebSocket from 'ws';
+
+import type { StandInServer } from './index';
+import type { DemoAccount } from './settings';
+
+type Reachable = Pick<StandInServer, 'url' | 'apiBaseUrl'>;
+
+const randomPassword = () => `pw-${Math.random().toString(36).slice(2)}`;
 
 export interface JsonAnswer {
   status: number;
@@ -36,4 +44,57 @@ export async function securityToken(siteUrl: string): Promise<string> {
   const match = /var token = "([^"]+)"/.exec(page);
   if (!match) throw new Error('the security-check page carries no token');
   return match[1];
+}
+
+/** A demo account without two-factor; its password is made up for each run, so none sits in the repository. */
+export function testDemoAccount(email: string, username: string, fullName: string): DemoAccount {
+  return { email, password: randomPassword(), username, fullName, twoFactorCode: null };
+}
+
+/** Logs in past the security check and gives the access token. */
+export async function logIn(server: Reachable, email: string, password: string): Promise<string> {
+  const login = await call(`${server.apiBaseUrl}/auth/login/`, {
+    body: { email, password, 'cf-turnstile-response': await securityToken(server.url) },
+  });
+  return login.body.access as string;
+}
+
+/** Makes a fresh account through the test hook (with the given seed fields) and logs it in. */
+export async function newAccount(
+  server: Reachable,
+  fields: Record<string, unknown> = {},
+): Promise<{ email: string; token: string }> {
+  const email = `u${Math.random().toString(36).slice(2, 8)}@example.test`;
+  const password = randomPassword();
+  const made = await call(`${server.url}/__test/accounts`, {
+    body: { email, password, twoFactorCode: null, ...fields },
+  });
+  expect(made.status).toBe(201);
+  return { email, token: await logIn(server, email, password) };
+}
+
+/**
+ * Opens the account's live socket and gives the frames it receives after its greeting; the socket joins
+ * `sockets` so the test can close it.
+ */
+export async function listen<Frame = Record<string, unknown>>(
+  server: Reachable,
+  token: string,
+  sockets: WebSocket[],
+): Promise<Frame[]> {
+  const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/ws/bot/?token=${encodeURIComponent(token)}`);
+  sockets.push(ws);
+  const frames: Frame[] = [];
+  await new Promise((resolve) => ws.once('message', resolve));
+  ws.on('message', (data) => frames.push(JSON.parse(String(data)) as Frame));
+  return frames;
+}
+
+/** Waits up to three seconds for `check` to hold. */
+export async function until(check: () => boolean): Promise<void> {
+  const end = Date.now() + 3000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('never happened');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
