@@ -1,55 +1,29 @@
 /** @jest-environment node */
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { AppConfig } from '@/core/config/AppConfig';
 import { clearStoresForTests } from '@/core/storage';
 import { AppStateStorage } from '@/core/storage/AppStateStorage';
 import type { TokenStorage } from '@/core/storage/TokenStorage';
 import { snackbars } from '@/core/ui/snackbar';
 import { platformMocks } from '@/platform/testing/mocks';
-import { readBody, sendJson, startLocalServer, useNodeFetch, type LocalServer } from '@/testing/localServer';
+import {
+  cannedReplies,
+  localApiForTests,
+  type CannedReply as Reply,
+  type RecordedRequest,
+} from '@/testing/cannedApi';
+import { startLocalServer } from '@/testing/localServer';
 import { _DepositScreenState, formatTimeRemaining } from './DepositScreenState';
 
 const TOKEN = 'token-deposit-987654';
 const ADDRESS = 'TXYZabcdefghijkmnopqrstuvwxyz12345';
 const MINUTE = 60_000;
 
-interface Seen {
-  method: string;
-  path: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-
-/** A reply, or a gate that holds the answer until the test opens it. */
-type Reply =
-  | { status: number; body?: unknown; raw?: string; contentType?: string }
-  | { gate: Promise<void>; then: Reply }
-  | 'hang';
-
-let server: LocalServer;
-const seen: Seen[] = [];
+const seen: RecordedRequest[] = [];
 let replies: Record<string, Reply> = {};
 const hanging: ServerResponse[] = [];
 const logLines: string[] = [];
 const states: _DepositScreenState[] = [];
-
-async function reply(res: ServerResponse, r: Reply): Promise<void> {
-  if (r === 'hang') {
-    hanging.push(res);
-    return;
-  }
-  if ('gate' in r) {
-    await r.gate;
-    await reply(res, r.then);
-    return;
-  }
-  if (r.raw !== undefined) {
-    res.writeHead(r.status, { 'Content-Type': r.contentType ?? 'text/html' });
-    res.end(r.raw);
-    return;
-  }
-  sendJson(res, r.status, r.body ?? null);
-}
 
 function invoice(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -101,19 +75,11 @@ async function created(amount = '25', fields: Record<string, unknown> = {}): Pro
   return state;
 }
 
-beforeAll(async () => {
-  useNodeFetch();
-  server = await startLocalServer(async (req, res) => {
-    const path = req.url ?? '';
-    seen.push({
-      method: req.method ?? '',
-      path,
-      headers: req.headers,
-      body: (await readBody(req)).toString(),
-    });
-    await reply(res, replies[`${req.method} ${path}`] ?? { status: 500, body: { detail: 'no reply set' } });
-  });
-  AppConfig.apiBaseUrl = server.baseUrl;
+const api = localApiForTests(
+  cannedReplies({ seen, hanging, replyFor: (method, path) => replies[`${method} ${path}`] }),
+);
+
+beforeAll(() => {
   for (const method of ['log', 'warn', 'error'] as const) {
     jest.spyOn(console, method).mockImplementation((...parts: unknown[]) => {
       logLines.push(parts.map(String).join(' '));
@@ -124,7 +90,6 @@ beforeAll(async () => {
 afterAll(async () => {
   // Whatever was logged in this file, the token never was.
   expect(logLines.some((line) => line.includes(TOKEN))).toBe(false);
-  await server.close();
 });
 
 beforeEach(async () => {
@@ -289,7 +254,7 @@ describe('creation', () => {
       await state._createDepositAddress();
       expect(state.errorText).toBe('Network error. Please check your internet connection and try again.');
     } finally {
-      AppConfig.apiBaseUrl = server.baseUrl;
+      AppConfig.apiBaseUrl = api.server.baseUrl;
     }
   });
 

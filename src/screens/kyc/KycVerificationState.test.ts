@@ -1,13 +1,15 @@
 /** @jest-environment node */
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
 import { LanguageController } from '@/controllers/LanguageController';
-import { AppConfig } from '@/core/config/AppConfig';
 import { dialogs } from '@/core/ui/dialogs';
 import { Registry } from '@/core/ui/registry';
 import { snackbars } from '@/core/ui/snackbar';
 import { platformMocks } from '@/platform/testing/mocks';
-import { readBody, sendJson, startLocalServer, useNodeFetch, type LocalServer } from '@/testing/localServer';
+import {
+  cannedReplies,
+  localApiForTests,
+  type CannedReply as Reply,
+  type RecordedRequest,
+} from '@/testing/cannedApi';
 
 import { _KycVerificationScreenState } from './KycVerificationState';
 
@@ -31,34 +33,11 @@ jest.mock('@/platform/localFile', () => ({
   },
 }));
 
-interface Seen {
-  method: string;
-  path: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-type Reply = { status: number; body?: unknown; raw?: string } | { gate: Promise<void>; then: Reply };
-
-let server: LocalServer;
-const seen: Seen[] = [];
+const seen: RecordedRequest[] = [];
 let replies: Record<string, Reply> = {};
 const logLines: string[] = [];
 const states: _KycVerificationScreenState[] = [];
 let statusScreens = 0;
-
-async function reply(res: ServerResponse, r: Reply): Promise<void> {
-  if ('gate' in r) {
-    await r.gate;
-    await reply(res, r.then);
-    return;
-  }
-  if (r.raw !== undefined) {
-    res.writeHead(r.status, { 'Content-Type': 'text/html' });
-    res.end(r.raw);
-    return;
-  }
-  sendJson(res, r.status, r.body ?? null);
-}
 
 function newState(token: string | null = TOKEN): _KycVerificationScreenState {
   const state = new _KycVerificationScreenState({
@@ -86,19 +65,9 @@ function filled(token: string | null = TOKEN): _KycVerificationScreenState {
 
 const submissions = () => seen.filter((s) => s.method === 'POST');
 
-beforeAll(async () => {
-  useNodeFetch();
-  server = await startLocalServer(async (req, res) => {
-    const path = req.url ?? '';
-    seen.push({
-      method: req.method ?? '',
-      path,
-      headers: req.headers,
-      body: (await readBody(req)).toString(),
-    });
-    await reply(res, replies[`${req.method} ${path}`] ?? { status: 500, body: { detail: 'no reply set' } });
-  });
-  AppConfig.apiBaseUrl = server.baseUrl;
+localApiForTests(cannedReplies({ seen, replyFor: (method, path) => replies[`${method} ${path}`] }));
+
+beforeAll(() => {
   for (const method of ['log', 'warn', 'error', 'info', 'debug'] as const) {
     jest.spyOn(console, method).mockImplementation((...parts: unknown[]) => {
       logLines.push(parts.map(String).join(' '));
@@ -111,7 +80,6 @@ afterAll(async () => {
   for (const secret of [TOKEN, ID_NUMBER, PASSPORT_B64, SELFIE_B64, PASSPORT_FILE, 'Lovelace']) {
     expect(logLines.filter((line) => line.includes(secret))).toEqual([]);
   }
-  await server.close();
 });
 
 beforeEach(() => {

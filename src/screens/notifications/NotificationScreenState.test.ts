@@ -7,13 +7,8 @@ import type { WebSocketHandler } from '@/core/network/WebSocketService';
 import { clearStoresForTests } from '@/core/storage';
 import { snackbars } from '@/core/ui/snackbar';
 import { NotificationService } from '@/features/notifications/NotificationService';
-import {
-  readJsonBody,
-  sendJson,
-  startLocalServer,
-  useNodeFetch,
-  type LocalServer,
-} from '@/testing/localServer';
+import { localApiForTests } from '@/testing/cannedApi';
+import { readJsonBody, sendJson } from '@/testing/localServer';
 import { _NotificationScreenState } from './NotificationScreenState';
 
 class FakeConnection {
@@ -29,7 +24,6 @@ class FakeConnection {
   }
 }
 
-let server: LocalServer;
 let requests: { method: string; url: string; body: unknown }[];
 let items: JsonObject[];
 let unread: number;
@@ -80,17 +74,10 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
 }
 
-beforeAll(async () => {
-  server = await startLocalServer(handle);
-  useNodeFetch();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const api = localApiForTests(handle);
 
 beforeEach(async () => {
-  AppConfig.apiBaseUrl = server.baseUrl;
+  AppConfig.apiBaseUrl = api.server.baseUrl;
   await clearStoresForTests();
   requests = [];
   items = [item(1), item(2, true), item(3), item(4, false, 'kyc')];

@@ -9,16 +9,10 @@ import { appThemeMode } from '@/core/theme/ThemeScope';
 import { Registry } from '@/core/ui/registry';
 import { snackbars } from '@/core/ui/snackbar';
 import { ProfileController } from '@/features/profile/ProfileController';
-import {
-  readJsonBody,
-  sendJson,
-  startLocalServer,
-  useNodeFetch,
-  type LocalServer,
-} from '@/testing/localServer';
+import { localApiForTests } from '@/testing/cannedApi';
+import { readJsonBody, sendJson } from '@/testing/localServer';
 import { _AppPreferencesScreenState } from './AppPreferencesScreenState';
 
-let server: LocalServer;
 let profile: Record<string, unknown>;
 let events: string[];
 /** Delays of the next PATCH answers, in order; a status of its own when given. */
@@ -47,17 +41,10 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
   sendJson(res, 418, { detail: 'unexpected' });
 }
 
-beforeAll(async () => {
-  server = await startLocalServer(handle);
-  useNodeFetch();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const api = localApiForTests(handle);
 
 beforeEach(async () => {
-  AppConfig.apiBaseUrl = server.baseUrl;
+  AppConfig.apiBaseUrl = api.server.baseUrl;
   await clearStoresForTests();
   Registry.reset();
   profile = { full_name: 'Neo', sound_on: false, notify_login: '0', notify_withdraw: 1 };

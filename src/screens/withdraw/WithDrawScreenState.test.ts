@@ -1,65 +1,30 @@
 /** @jest-environment node */
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { AppConfig } from '@/core/config/AppConfig';
+import type { ServerResponse } from 'node:http';
 import { SettingsService } from '@/core/services/SettingsService';
 import type { TokenStorage } from '@/core/storage/TokenStorage';
 import { snackbars } from '@/core/ui/snackbar';
 import type { ProfileController } from '@/features/profile/ProfileController';
 import { UserModel } from '@/features/user/UserModel';
-import { readBody, sendJson, startLocalServer, useNodeFetch, type LocalServer } from '@/testing/localServer';
+import {
+  cannedReplies,
+  localApiForTests,
+  type CannedReply as Reply,
+  type RecordedRequest,
+} from '@/testing/cannedApi';
 import { _WithDrawScreenState, type AddressScanner } from './WithDrawScreenState';
 
 const TOKEN = 'token-withdraw-123456';
 const ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const DAY = 86_400_000;
 
-interface Seen {
-  method: string;
-  path: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-
-type Reply = { status: number; body: unknown; delayMs?: number } | { raw: string; status: number } | 'hang';
-
-let server: LocalServer;
-const seen: Seen[] = [];
+const seen: RecordedRequest[] = [];
 let replies: Record<string, Reply> = {};
 const hanging: ServerResponse[] = [];
 
-function reply(res: ServerResponse, r: Reply): void {
-  if (r === 'hang') {
-    hanging.push(res);
-    return;
-  }
-  if ('raw' in r) {
-    res.writeHead(r.status, { 'Content-Type': 'text/html' });
-    res.end(r.raw);
-    return;
-  }
-  sendJson(res, r.status, r.body);
-}
-
-beforeAll(async () => {
-  useNodeFetch();
-  server = await startLocalServer(async (req, res) => {
-    const path = req.url ?? '';
-    seen.push({
-      method: req.method ?? '',
-      path,
-      headers: req.headers,
-      body: (await readBody(req)).toString(),
-    });
-    const key = `${req.method} ${path.split('?')[0]}`;
-    const found = replies[key] ?? { status: 500, body: { detail: 'no reply set' } };
-    if (typeof found === 'object' && 'delayMs' in found)
-      await new Promise((r) => setTimeout(r, found.delayMs));
-    reply(res, found);
-  });
-  AppConfig.apiBaseUrl = server.baseUrl;
-});
-
-afterAll(() => server.close());
+// Answers are chosen by path alone: the query (the asset asked about) is checked in `seen`.
+localApiForTests(
+  cannedReplies({ seen, hanging, replyFor: (method, path) => replies[`${method} ${path.split('?')[0]}`] }),
+);
 
 function defaultReplies(): typeof replies {
   return {
