@@ -3,20 +3,20 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { de } from '../src/core/localization/translations/de';
 import { fr } from '../src/core/localization/translations/fr';
-import { fillLogin, JourneyBench, logIn, snapshot, storedState, toLogin } from './support/journey';
+import {
+  fillLogin,
+  heldSecrets,
+  JourneyBench,
+  logIn,
+  snapshot,
+  storedState,
+  toLogin,
+} from './support/journey';
 
 const bench = new JourneyBench();
 
 before(() => bench.start());
 after(() => bench.stop());
-
-/** Every value of the web build's secure-storage stand-in: the tokens a journey holds right now. */
-async function heldSecrets(page: Page): Promise<string[]> {
-  const { session } = await storedState(page);
-  return Object.entries(session)
-    .filter(([k]) => k === 'dravik.secure.access_token' || k === 'dravik.secure.refresh_token')
-    .map(([, v]) => v);
-}
 
 /** The app returning from the background, as the browser reports it. */
 async function backgroundAndResume(page: Page): Promise<void> {

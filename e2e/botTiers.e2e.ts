@@ -1,27 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { JourneyBench, logIn, snapshot, toLogin } from './support/journey';
+import { JourneyBench, shownTab, snapshot } from './support/journey';
 
 const bench = new JourneyBench();
 
 before(() => bench.start());
 after(() => bench.stop());
-
-async function newTrader(fields: Record<string, unknown> = {}): Promise<{ email: string; password: string }> {
-  const email = `tiers.${Math.random().toString(36).slice(2, 8)}@dravik.test`;
-  const password = `Tiers-${Math.random().toString(36).slice(2, 10)}`;
-  await bench.hook('POST', 'accounts', { email, password, twoFactorCode: null, ...fields });
-  return { email, password };
-}
-
-async function signedIn(account: { email: string; password: string; code?: string }) {
-  const opened = await bench.openApp();
-  await toLogin(opened.page);
-  await logIn(opened.page, account.email, account.password, account.code);
-  await opened.page.getByTestId('home-screen').waitFor();
-  return opened;
-}
 
 async function openFromMenu(page: Page, entry: 'bot-run-history' | 'profit-calculator'): Promise<void> {
   await page.getByTestId('home-menu').click();
@@ -30,17 +15,6 @@ async function openFromMenu(page: Page, entry: 'bot-run-history' | 'profit-calcu
 }
 
 const figure = (page: Page | Locator, testID: string) => page.getByTestId(`${testID}-value`);
-
-/** A tab screen once the shell's cross-fade from the previous tab has ended: the one copy that shows. */
-async function shownTab(page: Page, testID: string): Promise<Locator> {
-  const shown = page.getByTestId(testID).filter({ visible: true });
-  await shown.first().waitFor();
-  for (let tries = 0; (await shown.count()) !== 1; tries++) {
-    assert.ok(tries < 50, `${testID} never settled`);
-    await page.waitForTimeout(100);
-  }
-  return shown;
-}
 
 async function minutesAndSeconds(page: Page): Promise<number> {
   const text = await page.getByTestId('bot-run-history-remaining').innerText();
@@ -51,7 +25,7 @@ async function minutesAndSeconds(page: Page): Promise<number> {
 
 test('the Bot tab shows the earnings, six tiers with level 2 marked, and "—" when earnings fail', async () => {
   await bench.hook('POST', 'reset');
-  const { page, console } = await signedIn(bench.demo);
+  const { page, console } = await bench.signedIn(bench.demo);
   await page.getByTestId('tab-bot').click();
   let tab = await shownTab(page, 'bots-management-screen');
   await figure(tab, 'bots-earned').waitFor();
@@ -97,7 +71,7 @@ test('the Bot tab shows the earnings, six tiers with level 2 marked, and "—" w
 
 test('the run history counts the active run down, shows a failed load with Retry, and the empty state', async () => {
   await bench.hook('POST', 'reset');
-  const { page, console } = await signedIn(bench.demo);
+  const { page, console } = await bench.signedIn(bench.demo);
   await openFromMenu(page, 'bot-run-history');
   await page.getByTestId('bot-run-history-active').waitFor();
   await page.getByTestId('bot-run-history-active').getByText('Level 2').waitFor();
@@ -126,8 +100,8 @@ test('the run history counts the active run down, shows a failed load with Retry
   await page.getByTestId('home-screen').waitFor();
   console.assertNoneOf([bench.demo.password, bench.demo.code]);
 
-  const newcomer = await newTrader();
-  const fresh = await signedIn(newcomer);
+  const newcomer = await bench.newAccount('tiers');
+  const fresh = await bench.signedIn(newcomer);
   await openFromMenu(fresh.page, 'bot-run-history');
   await fresh.page.getByTestId('bot-run-history-empty').getByText('No bot runs yet').waitFor();
   await fresh.page.getByText('Launch your first bot to see run history').waitFor();
@@ -138,7 +112,7 @@ test('the run history counts the active run down, shows a failed load with Retry
 
 test('the profit calculator gives the figures of a level, its minimum, and the referral bonus', async () => {
   await bench.hook('POST', 'reset');
-  const { page, console } = await signedIn(bench.demo);
+  const { page, console } = await bench.signedIn(bench.demo);
   await openFromMenu(page, 'profit-calculator');
   await figure(page, 'profit-calculator-daily').getByText('$14.00').waitFor();
   assert.equal(await page.getByTestId('profit-calculator-amount').inputValue(), '1000.00');
@@ -164,8 +138,8 @@ test('the profit calculator gives the figures of a level, its minimum, and the r
   await page.getByTestId('home-screen').waitFor();
   console.assertNoneOf([bench.demo.password, bench.demo.code]);
 
-  const referred = await newTrader({ refBonusPct: '0.25' });
-  const other = await signedIn(referred);
+  const referred = await bench.newAccount('tiers', { refBonusPct: '0.25' });
+  const other = await bench.signedIn(referred);
   await openFromMenu(other.page, 'profit-calculator');
   await other.page
     .getByTestId('profit-calculator-bonus')

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { JourneyBench, logIn, snapshot, toLogin } from './support/journey';
+import { JourneyBench, snapshot } from './support/journey';
 
 const bench = new JourneyBench();
 
@@ -25,21 +25,6 @@ async function pageClock(page: Page): Promise<string> {
   return page.frameLocator('[data-testid="launch-animation"]').locator('#center-time').innerText();
 }
 
-async function newTrader(balanceUsd: string): Promise<{ email: string; password: string }> {
-  const email = `trader.${Math.random().toString(36).slice(2, 8)}@dravik.test`;
-  const password = `Trader-${Math.random().toString(36).slice(2, 10)}`;
-  await bench.hook('POST', 'accounts', { email, password, balanceUsd, twoFactorCode: null });
-  return { email, password };
-}
-
-async function signedIn(account: { email: string; password: string; code?: string }) {
-  const opened = await bench.openApp();
-  await toLogin(opened.page);
-  await logIn(opened.page, account.email, account.password, account.code);
-  await opened.page.getByTestId('home-screen').waitFor();
-  return opened;
-}
-
 /**
  * Leaves a screen pushed from the menu by its back arrow. A screen still standing in for one to come has
  * no arrow, and the browser has no back key: a reload starts again from Home (the session survives it).
@@ -55,7 +40,7 @@ async function backHome(page: Page): Promise<'arrow' | 'reload'> {
 
 test('the demo sees its running bot counting down, the same time inside the animation', async () => {
   await bench.hook('POST', 'reset');
-  const { page, console } = await signedIn(bench.demo);
+  const { page, console } = await bench.signedIn(bench.demo);
   await page
     .getByTestId('home-balance')
     .getByText(/^\$\d+\.\d{2}$/)
@@ -76,8 +61,8 @@ test('the demo sees its running bot counting down, the same time inside the anim
 
 test('a new trader launches a run, sees it finish and the cooldown, and a withdrawal update', async () => {
   await bench.hook('POST', 'reset');
-  const trader = await newTrader('100.00');
-  const { page, console } = await signedIn(trader);
+  const trader = await bench.newAccount('trader', { balanceUsd: '100.00' });
+  const { page, console } = await bench.signedIn(trader);
   await page.getByText('Launch Bot').waitFor();
   assert.equal(seconds(await pageClock(page)), 0);
   await page.getByTestId('launch-button').click();
@@ -107,8 +92,8 @@ test('a new trader launches a run, sees it finish and the cooldown, and a withdr
 
 test('every menu entry reaches its screen and back returns home', async () => {
   await bench.hook('POST', 'reset');
-  const trader = await newTrader('10.00');
-  const { page } = await signedIn(trader);
+  const trader = await bench.newAccount('trader', { balanceUsd: '10.00' });
+  const { page } = await bench.signedIn(trader);
   const placeholder = (name: string) => `[data-testid="placeholder-${name}"]`;
   const entries: [string, string][] = [
     [
@@ -164,8 +149,8 @@ test('every menu entry reaches its screen and back returns home', async () => {
 test('failing statistics leave the spinner card', async () => {
   await bench.hook('POST', 'reset');
   await bench.hook('PUT', 'bots/stats', { failing: true });
-  const trader = await newTrader('10.00');
-  const { page } = await signedIn(trader);
+  const trader = await bench.newAccount('trader', { balanceUsd: '10.00' });
+  const { page } = await bench.signedIn(trader);
   await page.getByTestId('stats-loading').waitFor();
   await page.waitForTimeout(1500);
   assert.equal(await page.getByTestId('stats-section').count(), 0);

@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { JourneyBench, logIn, snapshot, toLogin } from './support/journey';
+import type { Page } from 'playwright-core';
+import { JourneyBench, logIn, shown, snapshot, textOf, toLogin } from './support/journey';
 
 const bench = new JourneyBench();
 
 before(() => bench.start());
 after(() => bench.stop());
-
-/** The shell keeps every tab's screen (hidden) and cross-fades between stacks: take the one on screen. */
-const shown = (page: Page, testID: string): Locator => page.getByTestId(testID).filter({ visible: true });
-const textOf = async (page: Page, testID: string) => ((await shown(page, testID).textContent()) ?? '').trim();
 
 async function waitFor(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;

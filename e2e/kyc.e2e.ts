@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { encodeGreyPng } from './server/png';
-import { JourneyBench, logIn, snapshot, toLogin } from './support/journey';
+import { JourneyBench, logIn, shown, snapshot, textOf, toLogin } from './support/journey';
 
 const bench = new JourneyBench();
 
@@ -14,10 +14,6 @@ const ID_NUMBER = 'NID-4471-9083';
 /** Two small pictures that differ, so each photo can be told apart at the stand-in. */
 const PASSPORT = encodeGreyPng(24, 16, () => 200);
 const SELFIE = encodeGreyPng(16, 24, (x, y) => (x + y) * 6);
-
-/** The shell keeps hidden screens in the page: take the one on screen. */
-const shown = (page: Page, testID: string): Locator => page.getByTestId(testID).filter({ visible: true });
-const textOf = async (page: Page, testID: string) => ((await shown(page, testID).textContent()) ?? '').trim();
 
 async function signedIn() {
   const opened = await bench.openApp();

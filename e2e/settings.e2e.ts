@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { de } from '../src/core/localization/translations/de';
 import { encodeGreyPng } from './server/png';
-import { JourneyBench, logIn, snapshot, toLogin } from './support/journey';
+import { backTo, JourneyBench, logIn, snapshot, toLogin } from './support/journey';
 
 const bench = new JourneyBench();
 
@@ -17,16 +17,8 @@ const owner = {
   fullName: 'Settings Owner',
 };
 
-/** A back step closes a snack bar first; press until the page below shows. */
-async function backTo(page: Page, backTestID: string, screenTestID: string): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    if (await page.getByTestId(screenTestID).isVisible()) return;
-    const back = page.getByTestId(backTestID);
-    if (await back.isVisible()) await back.click();
-    await page.waitForTimeout(150);
-  }
-  await page.getByTestId(screenTestID).waitFor();
-}
+/** This journey's pages settle quickly: fewer, shorter back presses than the default. */
+const quickBack = { presses: 4, pauseMs: 150 };
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('home-menu').click();
@@ -82,13 +74,13 @@ test('settings: profile, security, preferences, log-in history, terms and log-ou
   await page.getByText('Personal data updated successfully').waitFor();
   await page.getByTestId('email-change-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('profile-row-email-value').getByText(newEmail).waitFor();
-  await backTo(page, 'profile-settings-back', 'settings-screen');
+  await backTo(page, 'profile-settings-back', 'settings-screen', quickBack);
   await page.getByTestId('settings-email').getByText(newEmail).waitFor();
 
   // Security and back
   await page.getByTestId('settings-row-security').click();
   await page.getByTestId('security-screen').waitFor();
-  await backTo(page, 'security-back', 'settings-screen');
+  await backTo(page, 'security-back', 'settings-screen', quickBack);
 
   // Preferences: German, Light, a switch sent, a refused one kept as chosen
   await page.getByTestId('settings-row-preferences').click();
@@ -125,31 +117,31 @@ test('settings: profile, security, preferences, log-in history, terms and log-ou
   await page.getByTestId('snackbar').getByText('Error').waitFor();
   assert.equal(await session.getAttribute('aria-checked'), chosen);
   await page.getByTestId('preferences-language-en').click();
-  await backTo(page, 'preferences-back', 'settings-screen');
+  await backTo(page, 'preferences-back', 'settings-screen', quickBack);
   await snapshot(page, 'settings-menu-light');
 
   // The notification centre in the light theme
-  await backTo(page, 'settings-back', 'main-shell');
+  await backTo(page, 'settings-back', 'main-shell', quickBack);
   await page.getByTestId('notification-badge').click();
   await page.getByTestId('notification-row-0').click();
   await page.getByTestId('notification-detail').getByText('Amount: $10.00', { exact: false }).waitFor();
   await snapshot(page, 'notifications-detail-light');
   await page.getByTestId('notification-detail-close').click();
   await snapshot(page, 'notifications-light');
-  await backTo(page, 'dashboard-back', 'main-shell');
+  await backTo(page, 'dashboard-back', 'main-shell', quickBack);
   await openSettings(page);
 
   // Log-in history, "API Keys"
   await page.getByTestId('settings-row-login-history').click();
   await page.getByTestId('login-history-screen').waitFor();
-  await backTo(page, 'login-history-back', 'settings-screen');
+  await backTo(page, 'login-history-back', 'settings-screen', quickBack);
   await page.getByTestId('settings-row-api-keys').click();
   await page.getByTestId('snackbar').getByText('API Keys feature coming soon').waitFor();
 
   await page.getByTestId('settings-row-profile').click();
   await page.getByTestId('profile-settings-screen').waitFor();
   await snapshot(page, 'settings-profile-light');
-  await backTo(page, 'profile-settings-back', 'settings-screen');
+  await backTo(page, 'profile-settings-back', 'settings-screen', quickBack);
 
   // Terms: English opens /terms/ in a new tab
   await page.getByTestId('settings-terms').click();

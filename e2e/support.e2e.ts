@@ -1,36 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { JourneyBench, logIn, snapshot, storedState, toLogin } from './support/journey';
+import { backTo, heldSecrets, JourneyBench, logIn, snapshot, toLogin } from './support/journey';
 
 const bench = new JourneyBench();
 
 before(() => bench.start());
 after(() => bench.stop());
 
-/** A back step closes a snack bar first; press until the page below shows. */
-async function backTo(page: Page, backTestID: string, screenTestID: string): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    if (await page.getByTestId(screenTestID).isVisible()) return;
-    const back = page.getByTestId(backTestID);
-    if (await back.isVisible()) await back.click();
-    await page.waitForTimeout(200);
-  }
-  await page.getByTestId(screenTestID).waitFor();
-}
-
 async function openSupport(page: Page): Promise<void> {
   await page.getByTestId('home-menu').click();
   await page.getByTestId('drawer-item-support').click();
   await page.getByTestId('support-screen').waitFor();
-}
-
-/** The tokens the web build holds right now, which must never reach the console. */
-async function heldSecrets(page: Page): Promise<string[]> {
-  const { session } = await storedState(page);
-  return Object.entries(session)
-    .filter(([k]) => k === 'dravik.secure.access_token' || k === 'dravik.secure.refresh_token')
-    .map(([, v]) => v);
 }
 
 async function chooseStatus(page: Page, index: number): Promise<void> {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startStandInServer, type StandInServer } from '../server/index';
 import { ConsoleRecorder, launchBrowser, newPhonePage, snapshot } from './browser';
 
@@ -68,6 +68,31 @@ export class JourneyBench {
     await page.goto(this.server.url);
     return { page, console };
   }
+
+  /**
+   * Makes an account through the test hook (with the given seed fields): `name` starts its e-mail and,
+   * capitalised, its made-up password.
+   */
+  async newAccount(
+    name: string,
+    fields: Record<string, unknown> = {},
+  ): Promise<{ email: string; password: string }> {
+    const email = `${name}.${Math.random().toString(36).slice(2, 8)}@dravik.test`;
+    const password = `${name[0].toUpperCase()}${name.slice(1)}-${Math.random().toString(36).slice(2, 10)}`;
+    await this.hook('POST', 'accounts', { email, password, twoFactorCode: null, ...fields });
+    return { email, password };
+  }
+
+  /** A fresh app, logged in as the account (the demo unless told), on the home screen. */
+  async signedIn(
+    account: { email: string; password: string; code?: string } = this.demo,
+  ): Promise<{ page: Page; console: ConsoleRecorder }> {
+    const opened = await this.openApp();
+    await toLogin(opened.page);
+    await logIn(opened.page, account.email, account.password, account.code);
+    await opened.page.getByTestId('home-screen').waitFor();
+    return opened;
+  }
 }
 
 /** From a fresh start: onboarding skipped, the log-in page shown. */
@@ -104,6 +129,48 @@ export async function storedState(
     const read = (s) => Object.fromEntries(Array.from({ length: s.length }, (_, i) => s.key(i)).map((k) => [k, s.getItem(k)]));
     return { session: read(sessionStorage), local: read(localStorage) };
   })()`);
+}
+
+/** The shell keeps hidden screens (every tab's, the stacks it cross-fades between) in the page: take the one on screen. */
+export const shown = (page: Page, testID: string): Locator =>
+  page.getByTestId(testID).filter({ visible: true });
+
+export const textOf = async (page: Page, testID: string): Promise<string> =>
+  ((await shown(page, testID).textContent()) ?? '').trim();
+
+/** A tab screen once the shell's cross-fade from the previous tab has ended: the one copy that shows. */
+export async function shownTab(page: Page, testID: string): Promise<Locator> {
+  const tab = shown(page, testID);
+  await tab.first().waitFor();
+  for (let tries = 0; (await tab.count()) !== 1; tries++) {
+    assert.ok(tries < 50, `${testID} never settled`);
+    await page.waitForTimeout(100);
+  }
+  return tab;
+}
+
+/** A back step closes a snack bar first; press until the page below shows. */
+export async function backTo(
+  page: Page,
+  backTestID: string,
+  screenTestID: string,
+  { presses = 5, pauseMs = 200 }: { presses?: number; pauseMs?: number } = {},
+): Promise<void> {
+  for (let i = 0; i < presses; i++) {
+    if (await page.getByTestId(screenTestID).isVisible()) return;
+    const back = page.getByTestId(backTestID);
+    if (await back.isVisible()) await back.click();
+    await page.waitForTimeout(pauseMs);
+  }
+  await page.getByTestId(screenTestID).waitFor();
+}
+
+/** The tokens the web build's secure-storage stand-in holds right now, which must never reach the console. */
+export async function heldSecrets(page: Page): Promise<string[]> {
+  const { session } = await storedState(page);
+  return Object.entries(session)
+    .filter(([k]) => k === 'dravik.secure.access_token' || k === 'dravik.secure.refresh_token')
+    .map(([, v]) => v);
 }
 
 export { snapshot };
