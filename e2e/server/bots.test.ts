@@ -2,25 +2,19 @@
 import { fetch } from 'undici';
 import WebSocket from 'ws';
 
-import { startStandInServer, type StandInServer } from './index';
-import { call, listen, logIn, newAccount, testDemoAccount, until } from './testClient';
+import { call, listen, logIn, newAccount, standInForTests, testDemoAccount, until } from './testClient';
 
 const demo = testDemoAccount('bots-demo@example.test', 'botter', 'Bot Owner');
 
-let server: StandInServer;
+const server = standInForTests({ demoAccount: demo, testHooks: true }, { resetEachTest: true });
 let sockets: WebSocket[];
 
 const api = (path: string, token: string | undefined, init: { method?: string; body?: unknown } = {}) =>
   call(`${server.apiBaseUrl}${path}`, { ...init, token });
 const hook = (path: string, body: unknown, method = 'POST') => call(`${server.url}${path}`, { body, method });
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0, demoAccount: demo, testHooks: true, log: () => {} });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
   sockets = [];
-  await hook('/__test/reset', {});
 });
 afterEach(() => {
   for (const ws of sockets) ws.close();

@@ -1,10 +1,9 @@
 /** @jest-environment node */
-import { startStandInServer, type StandInServer } from './index';
-import { call, logIn, testDemoAccount } from './testClient';
+import { call, logIn, standInForTests, testDemoAccount } from './testClient';
 
 const demo = testDemoAccount('deposits@example.test', 'depositor', 'Depositor');
 
-let server: StandInServer;
+const server = standInForTests({ demoAccount: demo, testHooks: true }, { resetEachTest: true });
 
 const api = (path: string, token: string, init: { method?: string; body?: unknown } = {}) =>
   call(`${server.apiBaseUrl}${path}`, { ...init, token });
@@ -16,12 +15,7 @@ const create = (token: string, amount: unknown = '25.0', extra: Record<string, u
 
 let token: string;
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0, demoAccount: demo, testHooks: true, log: () => {} });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await hook('/__test/reset', {});
   token = await logIn(server, demo.email, demo.password);
 });
 

@@ -1,21 +1,12 @@
 /** @jest-environment node */
-import { startStandInServer, type StandInServer } from './index';
-import { call, logIn, newAccount, testDemoAccount } from './testClient';
+import { call, logIn, newAccount, standInForTests, testDemoAccount } from './testClient';
 
 const demo = testDemoAccount('earnings-demo@example.test', 'earner', 'Earning Owner');
 
-let server: StandInServer;
+const server = standInForTests({ demoAccount: demo, testHooks: true }, { resetEachTest: true });
 
 const api = (path: string, token: string | undefined) => call(`${server.apiBaseUrl}${path}`, { token });
 const hook = (path: string, body: unknown, method = 'POST') => call(`${server.url}${path}`, { body, method });
-
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0, demoAccount: demo, testHooks: true, log: () => {} });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await hook('/__test/reset', {});
-});
 
 describe('earnings', () => {
   test("the demo has earned its eight finished runs' profits, the last one last", async () => {

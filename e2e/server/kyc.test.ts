@@ -1,8 +1,7 @@
 /** @jest-environment node */
 import { request } from 'node:http';
 
-import { startStandInServer, type StandInServer } from './index';
-import { call, logIn, testDemoAccount } from './testClient';
+import { call, logIn, standInForTests, testDemoAccount } from './testClient';
 
 const demo = testDemoAccount('kyc@example.test', 'verifier', 'Verifier');
 const PNG =
@@ -10,7 +9,7 @@ const PNG =
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1').toString('base64');
 
-let server: StandInServer;
+const server = standInForTests({ demoAccount: demo, testHooks: true }, { resetEachTest: true });
 let token: string;
 
 const api = (path: string, auth: string | null, init: { method?: string; body?: unknown } = {}) =>
@@ -40,12 +39,7 @@ function form(extra: Record<string, unknown> = {}): Record<string, unknown> {
   };
 }
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0, demoAccount: demo, testHooks: true, log: () => {} });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await hook('/__test/reset', {});
   token = await logIn(server, demo.email, demo.password);
 });
 

@@ -1,14 +1,13 @@
 /** @jest-environment node */
 // Puts back Node's own streams, without which undici never finishes a body that comes in pieces.
 import '@/testing/localServer';
-// The server first: the areas' modules import the API module, which loads them all.
-import { startStandInServer, type StandInServer } from './index';
+// The server first (the test client loads it): the areas' modules import the API module, which loads them all.
+import { call, logIn, standInForTests, testDemoAccount } from './testClient';
 import { sampleWithdrawalHistory } from './features/withdrawals';
-import { call, logIn, testDemoAccount } from './testClient';
 
 const demo = testDemoAccount('ledger@example.test', 'ledgerer', 'Ledger Demo');
 
-let server: StandInServer;
+const server = standInForTests({ demoAccount: demo, testHooks: true }, { resetEachTest: true });
 let token: string;
 
 type Entry = { id: number; date: string; type: string; amount_usd: string; meta: Record<string, unknown> };
@@ -18,12 +17,7 @@ const api = (path: string, auth: string | null = token) =>
 const list = async (query = '') => (await api(`/ledger/history/${query}`)).body as unknown as Entry[];
 const put = (path: string, body: unknown) => call(`${server.url}/__test/${path}`, { body, method: 'PUT' });
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0, demoAccount: demo, testHooks: true, log: () => {} });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await call(`${server.url}/__test/reset`, { body: {} });
   token = await logIn(server, demo.email, demo.password);
 });
 

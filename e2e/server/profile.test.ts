@@ -1,22 +1,18 @@
 /** @jest-environment node */
 import { fetch, FormData } from 'undici';
 
-import { startStandInServer, type StandInServer } from './index';
 import { encodeGreyPng } from './png';
-import { call, logIn, securityToken, testDemoAccount } from './testClient';
+import { call, logIn, securityToken, standInForTests, testDemoAccount } from './testClient';
 import { totpCode } from './totp';
 
 const account = testDemoAccount('profile@example.test', 'profile', 'Profile Owner');
 
-let server: StandInServer;
+const server = standInForTests({ demoAccount: account });
 let access: string;
 
 beforeAll(async () => {
-  server = await startStandInServer({ port: 0, demoAccount: account, log: () => {} });
   access = await logIn(server, account.email, account.password);
 });
-
-afterAll(() => server.close());
 
 async function upload(bytes: Buffer, filename: string) {
   const form = new FormData();

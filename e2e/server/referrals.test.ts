@@ -1,21 +1,15 @@
 /** @jest-environment node */
 import { fetch } from 'undici';
-import { startStandInServer, type StandInServer } from './index';
-import { call, logIn, testDemoAccount } from './testClient';
+import { call, logIn, standInForTests, testDemoAccount } from './testClient';
 
 const demo = testDemoAccount('referrer@example.test', 'referrer', 'Referrer');
 
-let server: StandInServer;
+const server = standInForTests({ demoAccount: demo, testHooks: true }, { resetEachTest: true });
 let token: string;
 
 const get = (path: string, as: string | null = token) => call(`${server.apiBaseUrl}${path}`, { token: as });
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0, demoAccount: demo, testHooks: true, log: () => {} });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await call(`${server.url}/__test/reset`, { body: {} });
   token = await logIn(server, demo.email, demo.password);
 });
 

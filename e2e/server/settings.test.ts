@@ -1,20 +1,16 @@
 /** @jest-environment node */
 import { fetch } from 'undici';
 
-import { startStandInServer, type StandInServer } from './index';
-import { call, logIn, testDemoAccount } from './testClient';
+import { call, logIn, standInForTests, testDemoAccount } from './testClient';
 
 const account = testDemoAccount('settings@example.test', 'settings', 'Settings Owner');
 
-let server: StandInServer;
+const server = standInForTests({ demoAccount: account });
 let access: string;
 
 beforeAll(async () => {
-  server = await startStandInServer({ port: 0, demoAccount: account, log: () => {} });
   access = await logIn(server, account.email, account.password);
 });
-
-afterAll(() => server.close());
 
 describe('terms pages', () => {
   test.each([

@@ -1,12 +1,11 @@
 /** @jest-environment node */
 import WebSocket from 'ws';
 
-import { startStandInServer, type StandInServer } from './index';
-import { call, listen, logIn, testDemoAccount, until } from './testClient';
+import { call, listen, logIn, standInForTests, testDemoAccount, until } from './testClient';
 
 const demo = testDemoAccount('support-demo@example.test', 'helpme', 'Help Me');
 
-let server: StandInServer;
+const server = standInForTests({ demoAccount: demo, testHooks: true }, { resetEachTest: true });
 let token: string;
 let sockets: WebSocket[] = [];
 
@@ -18,12 +17,7 @@ const post = (path: string, body: unknown = {}) => api(path, token, { body });
 const hook = (path: string, body: unknown) => call(`${server.url}${path}`, { body });
 const rows = async (query = '') => (await api(`/support/conversations/${query}`)).body.results as Row[];
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0, demoAccount: demo, testHooks: true, log: () => {} });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await hook('/__test/reset', {});
   token = await logIn(server, demo.email, demo.password);
 });
 afterEach(() => {

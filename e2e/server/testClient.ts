@@ -2,7 +2,7 @@
 import { fetch } from 'undici';
 import WebSocket from 'ws';
 
-import type { StandInServer } from './index';
+import { startStandInServer, type StandInOptions, type StandInServer } from './index';
 import type { DemoAccount } from './settings';
 
 type Reachable = Pick<StandInServer, 'url' | 'apiBaseUrl'>;
@@ -44,6 +44,46 @@ export async function securityToken(siteUrl: string): Promise<string> {
   const match = /var token = "([^"]+)"/.exec(page);
   if (!match) throw new Error('the security-check page carries no token');
   return match[1];
+}
+
+/**
+ * The stand-in for a whole test file: started (on a free port, quiet) before its tests, closed after them
+ * and, with `resetEachTest`, reset through its test hook before each test. The answer reads through to the
+ * running server, so a file can hold it in a constant from the start.
+ */
+export function standInForTests(
+  options: Omit<StandInOptions, 'port'>,
+  { resetEachTest = false }: { resetEachTest?: boolean } = {},
+): StandInServer {
+  let running: StandInServer | null = null;
+  const started = (): StandInServer => {
+    if (!running) throw new Error('the stand-in runs only while the tests do');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startStandInServer({ port: 0, log: () => {}, ...options });
+  });
+  afterAll(() => running?.close());
+  if (resetEachTest) {
+    beforeEach(async () => {
+      await call(`${started().url}/__test/reset`, { body: {} });
+    });
+  }
+  return {
+    get url() {
+      return started().url;
+    },
+    get apiBaseUrl() {
+      return started().apiBaseUrl;
+    },
+    get port() {
+      return started().port;
+    },
+    get demoAccount() {
+      return started().demoAccount;
+    },
+    close: () => started().close(),
+  };
 }
 
 /** A demo account without two-factor; its password is made up for each run, so none sits in the repository. */
