@@ -1,15 +1,9 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Nav } from '@/app/navigation';
-import { AppConfig } from '@/core/config/AppConfig';
 import { snackbars } from '@/core/ui/snackbar';
-import {
-  readJsonBody,
-  sendJson,
-  startLocalServer,
-  useNodeFetch,
-  type LocalServer,
-} from '@/testing/localServer';
+import { localApiForTests } from '@/testing/cannedApi';
+import { readJsonBody, sendJson } from '@/testing/localServer';
 import { ForgetPasswordScreen, RESET_SUCCESS_DELAY_MS } from './ForgetPasswordScreen';
 import { renderAuthApp, setUpAuth, stackRouteNames, tearDownAuth } from './testing/authScreens';
 
@@ -18,23 +12,16 @@ interface Seen {
   body: unknown;
 }
 
-let server: LocalServer;
 const seen: Seen[] = [];
 /** The answers of the next requests by path; 200 {"message": "ok"} when none is queued. */
 const answers = new Map<string, { status: number; body: unknown }[]>();
 
-beforeAll(async () => {
-  useNodeFetch();
-  server = await startLocalServer(async (req, res) => {
-    const path = (req.url ?? '').replace(/^\/api/, '');
-    seen.push({ path, body: await readJsonBody(req) });
-    const answer = answers.get(path)?.shift() ?? { status: 200, body: { message: 'ok' } };
-    sendJson(res, answer.status, answer.body);
-  });
-  AppConfig.apiBaseUrl = server.baseUrl;
+localApiForTests(async (req, res) => {
+  const path = (req.url ?? '').replace(/^\/api/, '');
+  seen.push({ path, body: await readJsonBody(req) });
+  const answer = answers.get(path)?.shift() ?? { status: 200, body: { message: 'ok' } };
+  sendJson(res, answer.status, answer.body);
 });
-
-afterAll(() => server.close());
 
 beforeEach(async () => {
   await setUpAuth();

@@ -2,13 +2,8 @@
 import { AppConfig } from '@/core/config/AppConfig';
 import { ApiClient, apiTimeouts } from '@/core/network/ApiClient';
 import { openStores } from '@/core/storage';
-import {
-  readJsonBody,
-  sendJson,
-  startLocalServer,
-  useNodeFetch,
-  type LocalServer,
-} from '@/testing/localServer';
+import { localApiForTests } from '@/testing/cannedApi';
+import { readJsonBody, sendJson, startLocalServer } from '@/testing/localServer';
 import { AuthCredentials } from './AuthCredentials';
 import { AuthRepository } from './AuthRepository';
 
@@ -17,20 +12,13 @@ interface Seen {
   body: unknown;
 }
 
-let server: LocalServer;
 let answer: { status: number; body: unknown } = { status: 200, body: {} };
 const seen: Seen[] = [];
 
-beforeAll(async () => {
-  useNodeFetch();
-  server = await startLocalServer(async (req, res) => {
-    seen.push({ path: req.url ?? '', body: await readJsonBody(req) });
-    sendJson(res, answer.status, answer.body);
-  });
-  AppConfig.apiBaseUrl = server.baseUrl;
+const api = localApiForTests(async (req, res) => {
+  seen.push({ path: req.url ?? '', body: await readJsonBody(req) });
+  sendJson(res, answer.status, answer.body);
 });
-
-afterAll(() => server.close());
 
 beforeEach(async () => {
   await openStores();
@@ -136,7 +124,7 @@ describe('login', () => {
       });
     } finally {
       apiTimeouts.request = limit;
-      AppConfig.apiBaseUrl = server.baseUrl;
+      AppConfig.apiBaseUrl = api.server.baseUrl;
       await silent.close();
     }
   });

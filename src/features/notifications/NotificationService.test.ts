@@ -10,13 +10,8 @@ import { WebSocketService, type WebSocketHandler } from '@/core/network/WebSocke
 import { clearStoresForTests } from '@/core/storage';
 import { snackbars } from '@/core/ui/snackbar';
 import { setWebSocketFactory, type SocketLike } from '@/platform/webSocket';
-import {
-  readJsonBody,
-  sendJson,
-  startLocalServer,
-  useNodeFetch,
-  type LocalServer,
-} from '@/testing/localServer';
+import { localApiForTests } from '@/testing/cannedApi';
+import { readJsonBody, sendJson } from '@/testing/localServer';
 
 import { NotificationItem, parseIsoDateTime } from './NotificationItem';
 import { notificationListPath } from './NotificationRepository';
@@ -56,7 +51,6 @@ interface Reply {
 
 type Route = (req: IncomingMessage, body: unknown) => Reply | 'hang' | 'drop';
 
-let server: LocalServer;
 let routes: Record<string, Route>;
 let requests: { method: string; url: string; body: unknown }[];
 let logs: string[];
@@ -98,17 +92,10 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
 }
 
-beforeAll(async () => {
-  server = await startLocalServer(handle);
-  useNodeFetch();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const api = localApiForTests(handle);
 
 beforeEach(async () => {
-  AppConfig.apiBaseUrl = server.baseUrl;
+  AppConfig.apiBaseUrl = api.server.baseUrl;
   await clearStoresForTests();
   requests = [];
   logs = [];

@@ -8,13 +8,8 @@ import { Registry } from '@/core/ui/registry';
 import { pushPlatform, type PushMessage } from '@/platform/notifications';
 import { platformMocks } from '@/platform/testing/mocks';
 import { pushMocks } from '@/platform/testing/notificationsMock';
-import {
-  readJsonBody,
-  sendJson,
-  startLocalServer,
-  useNodeFetch,
-  type LocalServer,
-} from '@/testing/localServer';
+import { localApiForTests } from '@/testing/cannedApi';
+import { readJsonBody, sendJson } from '@/testing/localServer';
 
 import { NotificationService } from './NotificationService';
 import {
@@ -30,7 +25,6 @@ jest.mock(
   () => require('@/platform/testing/notificationsMock').notificationsMock,
 );
 
-let server: LocalServer;
 let requests: { method: string; url: string; body: unknown; auth?: string }[];
 let deviceTokenStatus: number;
 let logs: string[];
@@ -68,17 +62,10 @@ async function initialisedService(): Promise<PushNotificationService> {
   return service;
 }
 
-beforeAll(async () => {
-  server = await startLocalServer(handle);
-  useNodeFetch();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const api = localApiForTests(handle);
 
 beforeEach(async () => {
-  AppConfig.apiBaseUrl = server.baseUrl;
+  AppConfig.apiBaseUrl = api.server.baseUrl;
   await clearStoresForTests();
   pushMocks.reset();
   pushToken = `fake-push-${Math.random().toString(36).slice(2)}`;

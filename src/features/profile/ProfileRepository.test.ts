@@ -1,33 +1,26 @@
 /** @jest-environment node */
-import { AppConfig } from '@/core/config/AppConfig';
 import { ApiClient } from '@/core/network/ApiClient';
 import { ApiException } from '@/core/network/ApiException';
 import { openStores } from '@/core/storage';
-import { readBody, sendJson, startLocalServer, useNodeFetch, type LocalServer } from '@/testing/localServer';
+import { localApiForTests } from '@/testing/cannedApi';
+import { readBody, sendJson } from '@/testing/localServer';
 import { ProfileRepository } from './ProfileRepository';
 
 jest.mock('@/platform/localFile', () => ({
   readLocalFile: async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
 }));
 
-let server: LocalServer;
 let answer: { status: number; body: unknown } = { status: 200, body: {} };
 const seen: { method: string; path: string; body: string }[] = [];
 
-beforeAll(async () => {
-  useNodeFetch();
-  server = await startLocalServer(async (req, res) => {
-    seen.push({
-      method: req.method ?? '',
-      path: req.url ?? '',
-      body: (await readBody(req)).toString('utf8'),
-    });
-    sendJson(res, answer.status, answer.body);
+const api = localApiForTests(async (req, res) => {
+  seen.push({
+    method: req.method ?? '',
+    path: req.url ?? '',
+    body: (await readBody(req)).toString('utf8'),
   });
-  AppConfig.apiBaseUrl = server.baseUrl;
+  sendJson(res, answer.status, answer.body);
 });
-
-afterAll(() => server.close());
 
 beforeEach(async () => {
   await openStores();
@@ -228,7 +221,7 @@ describe('two-factor calls', () => {
   });
 
   it('builds the QR address on the site root', () => {
-    expect(repository().getTotpQrCodeUrl()).toBe(`${server.url}/api/profile/totp/qr.png`);
+    expect(repository().getTotpQrCodeUrl()).toBe(`${api.server.url}/api/profile/totp/qr.png`);
   });
 });
 

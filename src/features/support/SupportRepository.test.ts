@@ -1,33 +1,26 @@
 /** @jest-environment node */
-import { AppConfig } from '@/core/config/AppConfig';
 import { ApiClient } from '@/core/network/ApiClient';
 import { ApiException } from '@/core/network/ApiException';
 import { openStores } from '@/core/storage';
-import { readBody, sendJson, startLocalServer, useNodeFetch, type LocalServer } from '@/testing/localServer';
+import { localApiForTests } from '@/testing/cannedApi';
+import { readBody, sendJson } from '@/testing/localServer';
 import { CONVERSATION_ID_REQUIRED, SupportConversation } from './SupportConversation';
 import { SupportFAQ } from './SupportFAQ';
 import { SupportMessage } from './SupportMessage';
 import { SupportRepository } from './SupportRepository';
 import { SupportFormatError } from './supportJson';
 
-let server: LocalServer;
 let answer: { status: number; body: unknown } = { status: 200, body: {} };
 const seen: { method: string; path: string; body: string }[] = [];
 
-beforeAll(async () => {
-  useNodeFetch();
-  server = await startLocalServer(async (req, res) => {
-    seen.push({
-      method: req.method ?? '',
-      path: req.url ?? '',
-      body: (await readBody(req)).toString('utf8'),
-    });
-    sendJson(res, answer.status, answer.body);
+localApiForTests(async (req, res) => {
+  seen.push({
+    method: req.method ?? '',
+    path: req.url ?? '',
+    body: (await readBody(req)).toString('utf8'),
   });
-  AppConfig.apiBaseUrl = server.baseUrl;
+  sendJson(res, answer.status, answer.body);
 });
-
-afterAll(() => server.close());
 
 beforeEach(async () => {
   await openStores();
