@@ -5,7 +5,8 @@
  * (a heap snapshot without compiled code), the live timers and the live-event handlers. Flat figures mean
  * every screen ends what it started. It prints; it asserts nothing.
  *
- * Flags: --switches N (default 50), --no-build (use the web build of the last run).
+ * Flags: --switches N (default 50), --no-build (use the web build of the last run), --jitless (V8 runs
+ * without its compilers, so the heap holds no growing machine code and its figure shows the app's data alone).
  */
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
@@ -113,7 +114,8 @@ async function main(): Promise<void> {
     execFileSync('npx', ['tsx', path.join(__dirname, 'preloadFonts.ts'), WEB], { stdio: 'ignore' });
   }
   const server = await startStandInServer({ port: 0, webRoot: WEB, log: () => undefined });
-  const browser = await launchBrowser();
+  const jitless = process.argv.includes('--jitless');
+  const browser = await launchBrowser(jitless ? ['--js-flags=--jitless'] : []);
   try {
     const { page } = await newPhonePage(browser);
     await page.addInitScript(TIMER_PROBE);
@@ -132,7 +134,7 @@ async function main(): Promise<void> {
       }
     }
     const [first, last] = rows.map(([, f]) => f);
-    console.log(`\n${switches} tab switches, demo account, headless Chromium`);
+    console.log(`\n${switches} tab switches, demo account, headless Chromium${jitless ? ', JIT off' : ''}`);
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
     console.log(
       `${''.padEnd(20)}${'JS heap'.padStart(12)}${'JS objects'.padStart(12)}${'timeouts'.padStart(10)}` +
