@@ -82,17 +82,21 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-type Started = keyof Omit<Counts, 'listeners'>;
+const openMenu = () => fireEvent.press(screen.getByTestId('home-menu'));
 
 describe('a tab screen ends what it started when it goes', () => {
-  it.each<[string, ComponentType, Started[]]>([
-    ['HomeScreen', HomeScreen, ['timers', 'handlers']],
-    ['BotsManagementScreen', BotsManagementScreen, []],
-    ['DepositScreen', DepositScreen, ['timers']],
-    ['WithDrawScreen', WithDrawScreen, ['reactions']],
-  ])('%s', async (_name, Screen, started) => {
+  // What each one is seen to start while shown, so the case shows the count it checks can rise at all.
+  it.each<[string, ComponentType, (keyof Counts)[], (() => void) | null]>([
+    ['HomeScreen', HomeScreen, ['timers', 'handlers'], null],
+    ['HomeScreen with its menu open', HomeScreen, ['timers', 'handlers', 'listeners'], openMenu],
+    ['BotsManagementScreen', BotsManagementScreen, [], null],
+    ['DepositScreen', DepositScreen, ['timers', 'listeners'], null],
+    ['WithDrawScreen', WithDrawScreen, ['reactions'], null],
+  ])('%s', async (_name, Screen, started, use) => {
     const view = render(<Screen />);
     await settle(1500);
+    use?.();
+    await settle(100);
     const shown = counts();
     for (const what of started) expect(shown[what]).toBeGreaterThan(baseline[what]);
 
