@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigatorController } from '@/controllers/NavigatorController';
-import { reply, startApiTestServer, type ApiTestServer } from '@/core/network/apiTestHarness';
+import { apiTestServerForTests, reply } from '@/core/network/apiTestHarness';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { Registry } from '@/core/ui/registry';
 import { snackbars } from '@/core/ui/snackbar';
@@ -12,15 +12,10 @@ import { ReferralsScreen } from './ReferralsScreen';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7]);
 const token = `referral-access-${Math.random().toString(36).slice(2)}`;
-let api: ApiTestServer;
+const api = apiTestServerForTests();
 
-beforeAll(async () => {
-  api = await startApiTestServer();
-});
-
-afterAll(async () => {
+afterAll(() => {
   setFetch(null);
-  await api.server.close();
 });
 
 beforeEach(async () => {

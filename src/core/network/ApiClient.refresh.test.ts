@@ -5,16 +5,15 @@ import { TokenStorage } from '@/core/storage/TokenStorage';
 import { ApiClient, apiTimeouts } from './ApiClient';
 import { ApiException } from './ApiException';
 import {
+  apiTestServerForTests,
   captureConsole,
   fakeSecret,
   reply,
-  silence,
-  startApiTestServer,
-  type ApiTestServer,
   type Route,
+  silence,
 } from './apiTestHarness';
 
-let api: ApiTestServer;
+const api = apiTestServerForTests();
 let consoleLines: ReturnType<typeof captureConsole>;
 const defaults = { ...apiTimeouts };
 /** Every fake secret handed out; none may ever appear in a console line. */
@@ -26,12 +25,6 @@ let newAccess: string;
 let newRefresh: string;
 let password: string;
 const storage = new TokenStorage();
-
-beforeAll(async () => {
-  api = await startApiTestServer();
-});
-
-afterAll(() => api.server.close());
 
 beforeEach(async () => {
   consoleLines = captureConsole();

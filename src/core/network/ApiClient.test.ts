@@ -6,32 +6,17 @@ import { startLocalServer } from '@/testing/localServer';
 
 import { ApiClient, apiTimeouts, toApiException } from './ApiClient';
 import { ApiException } from './ApiException';
-import {
-  captureConsole,
-  fakeSecret,
-  reply,
-  silence,
-  startApiTestServer,
-  type ApiTestServer,
-} from './apiTestHarness';
+import { apiTestServerForTests, captureConsole, fakeSecret, reply, silence } from './apiTestHarness';
 
 const EMPTY = 'Empty response from server. This may be a CORS issue. Please contact support.';
 const html = (url: string) =>
   'Server returned HTML instead of JSON. This may be a Cloudflare challenge or incorrect API URL. ' +
   `Please check your internet connection and try again. (URL: ${url})`;
 
-let api: ApiTestServer;
+const api = apiTestServerForTests();
 let consoleLines: ReturnType<typeof captureConsole>;
 const secrets: string[] = [];
 const defaults = { ...apiTimeouts };
-
-beforeAll(async () => {
-  api = await startApiTestServer();
-});
-
-afterAll(async () => {
-  await api.server.close();
-});
 
 beforeEach(async () => {
   consoleLines = captureConsole();

@@ -9,20 +9,19 @@ import { TokenStorage } from '@/core/storage/TokenStorage';
 import { ApiClient, apiTimeouts } from './ApiClient';
 import { ApiException } from './ApiException';
 import {
+  apiTestServerForTests,
   captureConsole,
   fakeSecret,
   parseMultipart,
   reply,
   silence,
-  startApiTestServer,
-  type ApiTestServer,
 } from './apiTestHarness';
 
 jest.mock('@/platform/localFile', () => ({
   readLocalFile: async (filePath: string) => new Uint8Array(require('node:fs').readFileSync(filePath)),
 }));
 
-let api: ApiTestServer;
+const api = apiTestServerForTests();
 let consoleLines: ReturnType<typeof captureConsole>;
 const defaults = { ...apiTimeouts };
 const dir = mkdtempSync(path.join(tmpdir(), 'dravik-upload-'));
@@ -32,12 +31,6 @@ writeFileSync(imagePath, imageBytes);
 
 let token: string;
 const storage = new TokenStorage();
-
-beforeAll(async () => {
-  api = await startApiTestServer();
-});
-
-afterAll(() => api.server.close());
 
 beforeEach(async () => {
   consoleLines = captureConsole();

@@ -50,6 +50,36 @@ export async function startApiTestServer(): Promise<ApiTestServer> {
   };
 }
 
+/**
+ * `startApiTestServer` for a whole test file (or describe block): started before its tests, closed after
+ * them. The answer reads through to the running server, so a file can hold it in a constant.
+ */
+export function apiTestServerForTests(): ApiTestServer {
+  let running: ApiTestServer | null = null;
+  const started = (): ApiTestServer => {
+    if (!running) throw new Error('the API test server runs only while the tests do');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startApiTestServer();
+  });
+  afterAll(async () => {
+    await running?.server.close();
+  });
+  return {
+    get server() {
+      return started().server;
+    },
+    get routes() {
+      return started().routes;
+    },
+    get requests() {
+      return started().requests;
+    },
+    count: (method, path) => started().count(method, path),
+  };
+}
+
 /** Answers with `body` as bytes or text (objects as JSON) under the given content type. */
 export function reply(
   status: number,

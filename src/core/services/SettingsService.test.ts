@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { AppConfig } from '@/core/config/AppConfig';
-import { reply, silence, startApiTestServer, type ApiTestServer } from '@/core/network/apiTestHarness';
+import { apiTestServerForTests, reply, silence } from '@/core/network/apiTestHarness';
 import { clearStoresForTests } from '@/core/storage';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { startLocalServer } from '@/testing/localServer';
@@ -13,14 +13,8 @@ const DEFAULTS = {
   deposit_amount_tolerance_usd: 1.0,
 };
 
-let api: ApiTestServer;
+const api = apiTestServerForTests();
 let now = Date.UTC(2025, 0, 1);
-
-beforeAll(async () => {
-  api = await startApiTestServer();
-});
-
-afterAll(() => api.server.close());
 
 beforeEach(async () => {
   await clearStoresForTests();

@@ -1,11 +1,5 @@
 /** @jest-environment node */
-import {
-  captureConsole,
-  reply,
-  startApiTestServer,
-  type ApiTestServer,
-  type Route,
-} from '@/core/network/apiTestHarness';
+import { apiTestServerForTests, captureConsole, reply, type Route } from '@/core/network/apiTestHarness';
 import type { JsonObject } from '@/core/network/json';
 import { clearStoresForTests } from '@/core/storage';
 import { AppStateStorage } from '@/core/storage/AppStateStorage';
@@ -30,7 +24,7 @@ const isoPlusTwo = (seconds: number) =>
 
 const noTimers: ControllerTimers = { setInterval: () => 1, clearInterval: () => undefined };
 
-let api: ApiTestServer;
+const api = apiTestServerForTests();
 let clock: number;
 let events: FakeLiveEvents;
 let storage: AppStateStorage;
@@ -70,13 +64,8 @@ function makeController(): BotController {
   return controller;
 }
 
-beforeAll(async () => {
-  api = await startApiTestServer();
-});
-
-afterAll(async () => {
+afterAll(() => {
   snackbars.close();
-  await api.server.close();
 });
 
 beforeEach(async () => {

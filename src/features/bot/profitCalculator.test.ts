@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { AppConfig } from '@/core/config/AppConfig';
-import { reply, silence, startApiTestServer, type ApiTestServer } from '@/core/network/apiTestHarness';
+import { apiTestServerForTests, reply, silence } from '@/core/network/apiTestHarness';
 import type { JsonObject } from '@/core/network/json';
 import {
   calculateProfit,
@@ -126,16 +126,8 @@ describe('filterAmountInput', () => {
 });
 
 describe('loadCalculatorInputs', () => {
-  let api: ApiTestServer;
+  const api = apiTestServerForTests();
   const token = { getAccessToken: () => 'calc-token-123456' };
-
-  beforeAll(async () => {
-    api = await startApiTestServer();
-  });
-
-  afterAll(async () => {
-    await api.server.close();
-  });
 
   beforeEach(() => {
     api.routes.clear();

@@ -1,19 +1,14 @@
 /** @jest-environment node */
-import { reply, startApiTestServer, type ApiTestServer } from '@/core/network/apiTestHarness';
+import { apiTestServerForTests, reply } from '@/core/network/apiTestHarness';
 import { setFetch } from '@/platform/http';
 import { fetchReferralQr, pngDataUri } from './referralQr';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const token = `qr-access-${Math.random().toString(36).slice(2)}`;
-let api: ApiTestServer;
+const api = apiTestServerForTests();
 
-beforeAll(async () => {
-  api = await startApiTestServer();
-});
-
-afterAll(async () => {
+afterAll(() => {
   setFetch(null);
-  await api.server.close();
 });
 
 beforeEach(() => {

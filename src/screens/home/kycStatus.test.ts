@@ -1,19 +1,11 @@
 /** @jest-environment node */
 import { AppConfig } from '@/core/config/AppConfig';
-import { reply, silence, startApiTestServer, type ApiTestServer } from '@/core/network/apiTestHarness';
+import { apiTestServerForTests, reply, silence } from '@/core/network/apiTestHarness';
 
 import { chooseKycScreen } from './kycStatus';
 
-let api: ApiTestServer;
+const api = apiTestServerForTests();
 const withToken = { getAccessToken: () => 'kyc-token-123456' };
-
-beforeAll(async () => {
-  api = await startApiTestServer();
-});
-
-afterAll(async () => {
-  await api.server.close();
-});
 
 beforeEach(() => {
   api.routes.clear();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Circle, Line, Text as SvgText } from 'react-native-svg';
-import { reply, startApiTestServer, type ApiTestServer } from '@/core/network/apiTestHarness';
+import { apiTestServerForTests, reply } from '@/core/network/apiTestHarness';
 import type { JsonObject } from '@/core/network/json';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { setFetch } from '@/platform/http';
@@ -10,16 +10,14 @@ import { ReferralLevelCriteriaScreen } from '../ReferralLevelCriteriaScreen';
 import { ReferralNetworkScreen } from '../ReferralNetworkScreen';
 import { ReferralProgramScreen } from '../ReferralProgramScreen';
 
-let api: ApiTestServer;
+const api = apiTestServerForTests();
 
 beforeAll(async () => {
-  api = await startApiTestServer();
   await new TokenStorage().saveAccessToken(`pages-access-${Math.random().toString(36).slice(2)}`);
 });
 
-afterAll(async () => {
+afterAll(() => {
   setFetch(null);
-  await api.server.close();
 });
 
 beforeEach(() => {
