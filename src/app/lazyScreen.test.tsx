@@ -1,19 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { deferred } from '@/testing/deferred';
 import { lazyScreen } from './lazyScreen';
 
 function Shown({ label }: { label: string }) {
   return <Text>{label}</Text>;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('lazyScreen', () => {

@@ -14,6 +14,7 @@ import type { ProfileRepository } from '@/features/profile/ProfileRepository';
 import { ProfileResponse } from '@/features/profile/ProfileResponse';
 import { UserModel } from '@/features/user/UserModel';
 import { platformMocks } from '@/platform/testing/mocks';
+import { deferred } from '@/testing/deferred';
 import { SecuritySettingsScreen } from './SecuritySettingsScreen';
 import { recordRenderedTexts } from './testing/renderedTexts';
 
@@ -26,17 +27,6 @@ const fake = (label: string) => {
 };
 let logged: string[];
 const QR_URL = 'https://dravik.test/api/profile/totp/qr.png';
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The profile and account requests behind the real controller; the server's two-factor flag is ours. */
 class FakeProfileServer {

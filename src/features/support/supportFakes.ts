@@ -1,24 +1,10 @@
 import type { JsonObject } from '@/core/network/json';
 import type { WebSocketHandler } from '@/core/network/WebSocketService';
+import { deferred, type Deferred } from '@/testing/deferred';
 import type { SupportSocket } from './SupportController';
 import type { SupportRepository } from './SupportRepository';
 
-/** Test doubles of the support chat's repository and live socket. */
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+// Test doubles of the support chat's repository and live socket.
 
 export const flush = () => new Promise((r) => setTimeout(r, 0));
 

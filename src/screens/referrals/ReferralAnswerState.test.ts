@@ -1,16 +1,7 @@
 import { ApiException } from '@/core/network/ApiException';
 import type { JsonObject } from '@/core/network/json';
+import { deferred } from '@/testing/deferred';
 import { _ReferralAnswerState } from './ReferralAnswerState';
-
-function deferred() {
-  let resolve!: (value: JsonObject) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<JsonObject>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('_ReferralAnswerState', () => {
   test('keeps an earlier answer while a later failure shows, and Retry clears the error', async () => {
@@ -40,7 +31,7 @@ describe('_ReferralAnswerState', () => {
   test.each(['answer', 'failure'])(
     'an %s that arrives after the page closed changes nothing',
     async (kind) => {
-      const pending = deferred();
+      const pending = deferred<JsonObject>();
       const state = new _ReferralAnswerState('/referrals/stats/', 'Failed to load data: ', {
         get: () => pending.promise,
       });
