@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { JourneyBench, logIn, snapshot, storedState, toLogin } from './support/journey';
-import { sampleWithdrawalHistory } from './server/features/withdrawals';
 
 const bench = new JourneyBench();
 
@@ -136,8 +135,8 @@ async function cardTexts(page: Page): Promise<string[]> {
     .evaluateAll((cards) => cards.map((c) => (c as HTMLElement).innerText));
 }
 
+// The demo account's own seeded history: every status, ETH and USDC, a few ETH ones without their coins.
 test('the withdrawal history from the Withdraw tab: every status, chips, search, an ETH card without coins, a refusal', async () => {
-  await bench.hook('PUT', 'withdrawals', { email: bench.demo.email, entries: sampleWithdrawalHistory() });
   const { page, console } = await openDemo();
   await openWithdrawalHistory(page);
   await page.getByTestId('withdrawal-card-0').waitFor();

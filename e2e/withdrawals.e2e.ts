@@ -24,6 +24,23 @@ async function openWithdraw(email: string, password: string, code?: string) {
 
 const openDemo = () => openWithdraw(bench.demo.email, bench.demo.password, bench.demo.code);
 
+/**
+ * A fresh account placed as the demo one is (level 2, $250, a first deposit 40 days ago) but with no
+ * withdrawals: the demo's history holds a pending one, which blocks the form.
+ */
+async function openTrader() {
+  const email = `trader.${Math.random().toString(36).slice(2, 8)}@dravik.test`;
+  const password = `Trader-${Math.random().toString(36).slice(2)}`;
+  await bench.hook('POST', 'accounts', {
+    email,
+    password,
+    balanceUsd: '250.00',
+    level: 2,
+    depositDaysAgo: 40,
+  });
+  return { ...(await openWithdraw(email, password)), password };
+}
+
 async function accessToken(page: Page): Promise<string> {
   const { session } = await storedState(page);
   return session['dravik.secure.access_token'] ?? '';
@@ -43,8 +60,8 @@ async function fillForm(page: Page, amount: string, address: string): Promise<vo
 
 const submit = (page: Page) => page.getByTestId('withdraw-submit');
 
-test('the demo account asks for a payout, sees it accepted, and then finds it pending', async () => {
-  const { page, console } = await openDemo();
+test('a trader asks for a payout, sees it accepted, and then finds it pending', async () => {
+  const { page, console, password } = await openTrader();
   const panel = page.getByTestId('withdraw-fee-panel');
   await panel.getByText('Level Fee').waitFor();
   await panel.getByText('9.0%').waitFor();
@@ -75,11 +92,20 @@ test('the demo account asks for a payout, sees it accepted, and then finds it pe
   assert.equal(await submit(page).getAttribute('aria-disabled'), 'true');
   await snapshot(page, 'withdraw-pending');
   assert.equal((await withdrawalsOf(page)).length, 1, 'the second press sent nothing');
-  console.assertNoneOf([await accessToken(page), bench.demo.password, bench.demo.code]);
+  console.assertNoneOf([await accessToken(page), password]);
+});
+
+test('the demo account finds its pending withdrawal blocking the form', async () => {
+  const { page } = await openDemo();
+  await submit(page).getByText('Pending Withdrawal Exists').waitFor();
+  assert.equal(await submit(page).getAttribute('aria-disabled'), 'true');
+  const pending = (await withdrawalsOf(page)).filter((w) => ['requested', 'approved'].includes(w.status));
+  assert.ok(pending.length > 0);
+  await snapshot(page, 'withdraw-demo-pending');
 });
 
 test('a mistyped checksum marks the address invalid and sends nothing', async () => {
-  const { page } = await openDemo();
+  const { page } = await openTrader();
   await fillForm(page, '10', WRONG_CHECKSUM);
   await page.getByText('Invalid Ethereum Address').waitFor();
   await submit(page).click();
@@ -110,7 +136,7 @@ test("a refusal shows the server's detail", async () => {
     body: { detail },
     times: 1,
   });
-  const { page } = await openDemo();
+  const { page } = await openTrader();
   await fillForm(page, '25', ADDRESS);
   await page.getByText('Valid Ethereum Address').waitFor();
   await submit(page).click();

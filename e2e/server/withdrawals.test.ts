@@ -1,25 +1,14 @@
 /** @jest-environment node */
-import { startStandInServer, type StandInServer } from './index';
-import { call, securityToken } from './testClient';
+// Puts back Node's own streams, without which undici never finishes a body that comes in pieces.
+import '@/testing/localServer';
+// The server first (the test client loads it): the areas' modules import the API module, which loads them all.
+import { call, logIn, newAccount, standInForTests, testDemoAccount } from './testClient';
 
-const demo = {
-  email: 'withdrawals@example.test',
-  password: `pw-${Math.random().toString(36).slice(2)}`,
-  username: 'withdrawer',
-  fullName: 'Withdrawer',
-  twoFactorCode: null,
-};
+const demo = testDemoAccount('withdrawals@example.test', 'withdrawer', 'Withdrawer');
 const ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 
-let server: StandInServer;
+const server = standInForTests({ demoAccount: demo, testHooks: true }, { resetEachTest: true });
 let token: string;
-
-async function logIn(email: string, password: string): Promise<string> {
-  const login = await call(`${server.apiBaseUrl}/auth/login/`, {
-    body: { email, password, 'cf-turnstile-response': await securityToken(server.url) },
-  });
-  return login.body.access as string;
-}
 
 const api = (path: string, auth: string | null, init: { method?: string; body?: unknown } = {}) =>
   call(`${server.apiBaseUrl}${path}`, { ...init, token: auth });
@@ -29,20 +18,20 @@ const request = (auth: string, extra: Record<string, unknown> = {}) =>
     body: { asset: 'ETH', amount_usd: '100.0', address: ADDRESS, network: 'ERC20', ...extra },
   });
 const balanceOf = async (auth: string) => (await api('/user/me/', auth)).body.balance_usd;
+const account = async (options: Record<string, unknown>) => (await newAccount(server, options)).token;
 
-async function account(options: Record<string, unknown>): Promise<string> {
-  const email = `w-${Math.random().toString(36).slice(2)}@example.test`;
-  await hook('/__test/accounts', { email, password: 'long-enough', ...options });
-  return logIn(email, 'long-enough');
+/** A fresh account placed as the demo one is (level 2, $250, a first deposit 40 days ago), without its history. */
+async function trader(): Promise<{ email: string; auth: string }> {
+  const { email, token: auth } = await newAccount(server, {
+    balanceUsd: '250.00',
+    level: 2,
+    depositDaysAgo: 40,
+  });
+  return { email, auth };
 }
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0, demoAccount: demo, testHooks: true, log: () => {} });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await hook('/__test/reset', {});
-  token = await logIn(demo.email, demo.password);
+  token = await logIn(server, demo.email, demo.password);
 });
 
 describe('exchange rates', () => {
@@ -63,15 +52,49 @@ describe('exchange rates', () => {
   });
 });
 
+describe('the demo history', () => {
+  const demoList = async () =>
+    (await api('/withdrawals/status/', token)).body as unknown as Record<string, unknown>[];
+
+  test('twenty in each status, newest first, a few ETH ones without their coins', async () => {
+    const list = await demoList();
+    const count = (status: string) => list.filter((w) => w.status === status).length;
+    expect(['requested', 'approved', 'paid', 'rejected'].map(count)).toEqual([20, 20, 20, 20]);
+    const times = list.map((w) => Date.parse(w.created_at as string));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const noCoins = list.filter((w) => !('amount_crypto' in w));
+    expect(noCoins.length).toBeGreaterThan(0);
+    expect(noCoins.every((w) => w.asset === 'ETH')).toBe(true);
+    expect(new Set(list.map((w) => w.asset))).toEqual(new Set(['ETH', 'USDC-ERC20']));
+    expect(new Set(list.map((w) => w.id)).size).toBe(list.length);
+  });
+
+  test('its pending entry refuses a new request and keeps the balance', async () => {
+    const answer = await request(token, { amount_usd: '10.0' });
+    expect(answer.status).toBe(400);
+    expect(answer.body.detail).toBe('You already have a pending withdrawal request.');
+    expect(await balanceOf(token)).toBe('250.00');
+  });
+
+  test('a reset brings it back after the hook replaced it', async () => {
+    await hook('/__test/withdrawals', { email: demo.email, entries: [] }, 'PUT');
+    expect(await demoList()).toEqual([]);
+    await hook('/__test/reset', {});
+    token = await logIn(server, demo.email, demo.password);
+    expect(await demoList()).toHaveLength(80);
+  });
+});
+
 describe('requests', () => {
   test('an acceptance by level, a lower balance, a listed withdrawal and a live event', async () => {
-    const answer = await request(token);
+    const { email, auth } = await trader();
+    const answer = await request(auth);
     expect(answer.status).toBe(201);
     expect(answer.body).toMatchObject({ status: 'requested', fee_pct: 9.0, fee_stagnated: false });
     const deadline = Date.parse(answer.body.processing_deadline as string);
     expect(deadline - Date.now()).toBeGreaterThan(5 * 86_400_000);
-    expect(await balanceOf(token)).toBe('150.00');
-    const list = (await api('/withdrawals/status/', token)).body as unknown as Record<string, unknown>[];
+    expect(await balanceOf(auth)).toBe('150.00');
+    const list = (await api('/withdrawals/status/', auth)).body as unknown as Record<string, unknown>[];
     expect(list).toEqual([
       {
         id: answer.body.id,
@@ -84,7 +107,7 @@ describe('requests', () => {
         created_at: expect.any(String),
       },
     ]);
-    const me = await call(`${server.url}/__test/account?email=${encodeURIComponent(demo.email)}`);
+    const me = await call(`${server.url}/__test/account?email=${encodeURIComponent(email)}`);
     expect((me.body.notifications as { type: string }[])[0].type).toBe('withdrawal_requested');
   });
 
@@ -104,20 +127,23 @@ describe('requests', () => {
   });
 
   test('refuses a second request while one is pending, and allows it once paid, at the stagnated fee', async () => {
-    expect((await request(token, { amount_usd: '10.0' })).status).toBe(201);
-    const second = await request(token, { amount_usd: '10.0' });
+    const { email, auth } = await trader();
+    expect((await request(auth, { amount_usd: '10.0' })).status).toBe(201);
+    const second = await request(auth, { amount_usd: '10.0' });
     expect(second.body.detail).toBe('You already have a pending withdrawal request.');
     for (const status of ['approved', 'paid']) {
-      expect((await hook('/__test/withdrawal', { email: demo.email, status })).body.status).toBe(status);
+      expect((await hook('/__test/withdrawal', { email, status })).body.status).toBe(status);
     }
-    const third = await request(token, { amount_usd: '10.0' });
+    const third = await request(auth, { amount_usd: '10.0' });
     expect(third.body).toMatchObject({ fee_stagnated: true, fee_pct: 10.0 });
   });
 
   test('a rejection gives the money back', async () => {
-    await request(token);
-    await hook('/__test/withdrawal', { email: demo.email, status: 'rejected' });
-    expect(await balanceOf(token)).toBe('250.00');
+    const { email, auth } = await trader();
+    expect((await request(auth)).status).toBe(201);
+    expect(await balanceOf(auth)).toBe('150.00');
+    await hook('/__test/withdrawal', { email, status: 'rejected' });
+    expect(await balanceOf(auth)).toBe('250.00');
   });
 
   // A seeded deposit is confirmed ten minutes after it was made: five days ago counts four whole days.

@@ -60,6 +60,8 @@ function withdrawalsOf(state: StandInState, account: Account): AccountWithdrawal
   return accountData(state, NAME, account, () => ({ list: [] }));
 }
 
+const listedNewestFirst = (list: Withdrawal[]) => list.sort((a, b) => b.createdAt - a.createdAt);
+
 function rates(state: StandInState): Record<string, number> {
   return serverData(state, `${NAME}:rates`, () => ({ ...DEFAULT_RATES }));
 }
@@ -250,12 +252,19 @@ async function moveWithdrawal(ctx: HookContext, req: IncomingMessage, res: Serve
 }
 
 /**
- * The withdrawals an account starts with: none for the demo account; for an account made by the accounts
- * hook, its `withdrawals` list of `{status, asset?, amount_usd?, daysAgo?}` (listed newest first).
+ * The withdrawals an account starts with: the sample history below for the demo account; for an account
+ * made by the accounts hook, its `withdrawals` list of `{status, asset?, amount_usd?, daysAgo?}` (listed
+ * newest first).
  */
 function seedWithdrawals(state: StandInState, account: Account, seed: AccountSeed): void {
   const own = withdrawalsOf(state, account);
-  const items = seed.demo ? [] : seed.options?.withdrawals;
+  if (seed.demo) {
+    own.list = listedNewestFirst(
+      sampleWithdrawalHistory().map((entry, index) => entryWithdrawal(state, entry, index)),
+    );
+    return;
+  }
+  const items = seed.options?.withdrawals;
   own.list = [];
   if (!Array.isArray(items)) return;
   for (const item of items as Record<string, unknown>[]) {
@@ -277,7 +286,7 @@ function seedWithdrawals(state: StandInState, account: Account, seed: AccountSee
       createdAt: Date.now() - daysAgo * DAY_MS,
     });
   }
-  own.list.sort((a, b) => b.createdAt - a.createdAt);
+  listedNewestFirst(own.list);
 }
 
 /**
@@ -308,45 +317,48 @@ export function sampleWithdrawalHistory(now = Date.now()): Record<string, unknow
   });
 }
 
+/** One entry of the hook below (or of the sample history) as a stored withdrawal with a new id. */
+function entryWithdrawal(state: StandInState, raw: unknown, index: number): Withdrawal {
+  const item = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  const where = `entries[${index}]`;
+  const cents = readCents(item.amount_usd);
+  if (typeof cents !== 'bigint')
+    throw bad(`${where}.amount_usd must be a decimal text of at most 2 decimals`);
+  if (typeof item.status !== 'string' || !STATUSES.has(item.status)) {
+    throw bad(`${where}.status must be requested, approved, paid or rejected`);
+  }
+  if (typeof item.asset !== 'string' || typeof item.address !== 'string') {
+    throw bad(`${where} needs an asset and an address`);
+  }
+  if (
+    item.amount_crypto !== undefined &&
+    item.amount_crypto !== null &&
+    typeof item.amount_crypto !== 'string'
+  ) {
+    throw bad(`${where}.amount_crypto must be a text or null`);
+  }
+  const createdAt = item.created_at === undefined ? Date.now() : Date.parse(String(item.created_at));
+  if (!Number.isFinite(createdAt)) throw bad(`${where}.created_at must be a date-time`);
+  return {
+    id: nextId(state),
+    asset: item.asset,
+    amountCents: cents,
+    feeCents: 0n,
+    amountCrypto: typeof item.amount_crypto === 'string' ? item.amount_crypto : null,
+    address: item.address,
+    status: item.status,
+    createdAt,
+  };
+}
+
 /** PUT /__test/withdrawals `{email, entries}`: the account's list becomes those entries (newest first). */
 async function replaceWithdrawals(ctx: HookContext, req: IncomingMessage, res: ServerResponse) {
   const body = await readJsonObject(req);
   const account = accountNamed(ctx, body.email);
   if (!Array.isArray(body.entries)) throw bad('entries must be a list');
-  const list = (body.entries as unknown[]).map((raw, index): Withdrawal => {
-    const item = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-    const where = `entries[${index}]`;
-    const cents = readCents(item.amount_usd);
-    if (typeof cents !== 'bigint')
-      throw bad(`${where}.amount_usd must be a decimal text of at most 2 decimals`);
-    if (typeof item.status !== 'string' || !STATUSES.has(item.status)) {
-      throw bad(`${where}.status must be requested, approved, paid or rejected`);
-    }
-    if (typeof item.asset !== 'string' || typeof item.address !== 'string') {
-      throw bad(`${where} needs an asset and an address`);
-    }
-    if (
-      item.amount_crypto !== undefined &&
-      item.amount_crypto !== null &&
-      typeof item.amount_crypto !== 'string'
-    ) {
-      throw bad(`${where}.amount_crypto must be a text or null`);
-    }
-    const createdAt = item.created_at === undefined ? Date.now() : Date.parse(String(item.created_at));
-    if (!Number.isFinite(createdAt)) throw bad(`${where}.created_at must be a date-time`);
-    return {
-      id: nextId(ctx.state),
-      asset: item.asset,
-      amountCents: cents,
-      feeCents: 0n,
-      amountCrypto: typeof item.amount_crypto === 'string' ? item.amount_crypto : null,
-      address: item.address,
-      status: item.status,
-      createdAt,
-    };
-  });
+  const list = (body.entries as unknown[]).map((raw, index) => entryWithdrawal(ctx.state, raw, index));
   const own = withdrawalsOf(ctx.state, account);
-  own.list = list.sort((a, b) => b.createdAt - a.createdAt);
+  own.list = listedNewestFirst(list);
   sendJson(res, 200, own.list.map(withdrawalJson));
 }
 
