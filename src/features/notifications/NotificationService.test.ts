@@ -6,7 +6,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { AppConfig } from '@/core/config/AppConfig';
 import { apiTimeouts } from '@/core/network/ApiClient';
 import type { JsonObject } from '@/core/network/json';
-import { WebSocketService, type WebSocketHandler } from '@/core/network/WebSocketService';
+import { WebSocketService } from '@/core/network/WebSocketService';
 import { clearStoresForTests } from '@/core/storage';
 import { snackbars } from '@/core/ui/snackbar';
 import { setWebSocketFactory, type SocketLike } from '@/platform/webSocket';
@@ -16,32 +16,7 @@ import { readJsonBody, sendJson } from '@/testing/localServer';
 import { NotificationItem, parseIsoDateTime } from './NotificationItem';
 import { notificationListPath } from './NotificationRepository';
 import { MAX_LIVE_NOTIFICATIONS, NotificationService, cutText } from './NotificationService';
-
-/** Stands in for the live connection: the test delivers events the way the WebSocket service does. */
-class FakeConnection {
-  isConnected = false;
-  connectCalls = 0;
-  disconnectCalls = 0;
-  connectFailure: Error | null = null;
-  readonly handlers = new Map<string, WebSocketHandler[]>();
-
-  async connect(): Promise<void> {
-    this.connectCalls++;
-    if (this.connectFailure) throw this.connectFailure;
-  }
-
-  disconnect(): void {
-    this.disconnectCalls++;
-  }
-
-  on(event: string, handler: WebSocketHandler): void {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-  }
-
-  emit(event: string, payload: JsonObject): void {
-    for (const handler of this.handlers.get(event) ?? []) handler(payload);
-  }
-}
+import { FakeConnection } from './notificationFakes';
 
 interface Reply {
   status?: number;

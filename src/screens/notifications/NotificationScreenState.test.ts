@@ -3,26 +3,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { AppConfig } from '@/core/config/AppConfig';
 import type { JsonObject } from '@/core/network/json';
-import type { WebSocketHandler } from '@/core/network/WebSocketService';
 import { clearStoresForTests } from '@/core/storage';
 import { snackbars } from '@/core/ui/snackbar';
 import { NotificationService } from '@/features/notifications/NotificationService';
+import { FakeConnection } from '@/features/notifications/notificationFakes';
 import { localApiForTests } from '@/testing/cannedApi';
 import { readJsonBody, sendJson } from '@/testing/localServer';
 import { _NotificationScreenState } from './NotificationScreenState';
-
-class FakeConnection {
-  isConnected = false;
-  readonly handlers = new Map<string, WebSocketHandler[]>();
-  async connect(): Promise<void> {}
-  disconnect(): void {}
-  on(event: string, handler: WebSocketHandler): void {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-  }
-  emit(event: string, payload: JsonObject): void {
-    for (const handler of this.handlers.get(event) ?? []) handler(payload);
-  }
-}
 
 let requests: { method: string; url: string; body: unknown }[];
 let items: JsonObject[];
