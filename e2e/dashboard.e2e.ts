@@ -94,22 +94,12 @@ test('every menu entry reaches its screen and back returns home', async () => {
   await bench.hook('POST', 'reset');
   const trader = await bench.newAccount('trader', { balanceUsd: '10.00' });
   const { page } = await bench.signedIn(trader);
-  const placeholder = (name: string) => `[data-testid="placeholder-${name}"]`;
   const entries: [string, string][] = [
-    [
-      'bot-run-history',
-      `${placeholder('BotRunHistoryScreen')}, [data-testid^="bot-run-history"], [data-testid^="run-history"]`,
-    ],
-    ['referrals', `${placeholder('ReferralsScreen')}, [data-testid^="referrals-"]`],
-    ['profit-calculator', `${placeholder('ProfitCalculatorScreen')}, [data-testid^="profit-"]`],
-    [
-      'transaction-history',
-      `${placeholder('TransactionHistoryScreen')}, [data-testid^="transaction-history"]`,
-    ],
-    [
-      'kyc-verification',
-      `${placeholder('KycVerificationScreen')}, [data-testid^="kyc-verification"], [data-testid^="kyc-form"]`,
-    ],
+    ['bot-run-history', '[data-testid="bot-run-history-screen"]'],
+    ['referrals', '[data-testid^="referrals-"]'],
+    ['profit-calculator', '[data-testid="profit-calculator-screen"]'],
+    ['transaction-history', '[data-testid="transaction-history-screen"]'],
+    ['kyc-verification', '[data-testid="kyc-form-screen"]'],
     ['deposit', '[data-testid="deposit-screen"]'],
     ['settings', '[data-testid="settings-screen"]'],
     ['support', '[data-testid="support-screen"]'],
@@ -128,21 +118,14 @@ test('every menu entry reaches its screen and back returns home', async () => {
   await bench.hook('PUT', 'kyc', { email: trader.email, status: 'pending' });
   await page.getByTestId('home-menu').click();
   await page.getByTestId('drawer-item-kyc-verification').click();
-  await page
-    .locator(`${placeholder('KycStatusScreen')}, [data-testid^="kyc-status"]`)
-    .first()
-    .waitFor({ state: 'visible' });
+  await page.locator('[data-testid="kyc-status-screen"]').first().waitFor({ state: 'visible' });
   await snapshot(page, 'drawer-kyc-status');
   await backHome(page);
 
   await page.getByTestId('home-menu').click();
   await page.getByTestId('drawer-item-my-bots').click();
   await page.getByTestId('home-drawer').waitFor({ state: 'detached' });
-  await page
-    .locator('[data-testid="placeholder-BotsManagementScreen"], [data-testid^="bots-management"]')
-    .filter({ visible: true })
-    .first()
-    .waitFor();
+  await page.locator('[data-testid="bots-management-screen"]').filter({ visible: true }).first().waitFor();
   await snapshot(page, 'drawer-my-bots');
 });
 
