@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo',
   reporters: ['default', '<rootDir>/scripts/jestSummaryReporter.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // With every core busy, a file's first test also pays for loading and compiling its screens: under
+  // Jest's 5 s default such a test fails on a loaded machine though it takes half a second alone.
+  testTimeout: 20000,
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
