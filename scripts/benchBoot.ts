@@ -96,6 +96,10 @@ async function loadOnce(browser: Browser, target: Target): Promise<Load> {
     await page.addInitScript(PROBE(target.text));
     await page.goto(target.server!.url);
     await page.waitForFunction('window.__bootFirstText !== null', undefined, { timeout: 30_000 });
+    // The text can reach the page before the browser has painted it: the paint entry comes a frame later.
+    await page
+      .waitForFunction(`performance.getEntriesByType('paint').length > 0`, undefined, { timeout: 2_000 })
+      .catch(() => undefined);
     return (await page.evaluate(`(() => {
       const at = window.__bootFirstText;
       const paints = performance.getEntriesByType('paint');
