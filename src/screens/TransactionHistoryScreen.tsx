@@ -20,8 +20,9 @@ import { useAppTheme } from '@/core/theme/AppTheme';
 import { withOpacity } from '@/core/theme/blend';
 import { cssColor } from '@/core/ui/color';
 import type { TransactionItem } from '@/features/history/TransactionItem';
+import { BackAppBar } from '@/widgets/BackAppBar';
 import { MaterialIcons } from '@/platform/icons';
-import { HistoryAppBar, HistoryEmpty, HistoryError, Chip, type IconName } from './histories/HistoryParts';
+import { HistoryEmpty, HistoryError, Chip, type IconName } from './histories/HistoryParts';
 import { _TransactionHistoryScreenState } from './history/TransactionHistoryState';
 
 const GREEN = 0xff10b981;
@@ -58,9 +59,10 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
       testID="transaction-history-screen"
     >
       <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-        <HistoryAppBar
+        <BackAppBar
           title={l10n.transactionHistory}
-          testIDPrefix="transaction-history"
+          backTestID="transaction-history-back"
+          singleLineTitle
           onBack={tabBackAction}
           actions={[
             {

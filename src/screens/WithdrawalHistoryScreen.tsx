@@ -11,8 +11,9 @@ import { useAppTheme } from '@/core/theme/AppTheme';
 import { withOpacity } from '@/core/theme/blend';
 import { cssColor } from '@/core/ui/color';
 import type { WithdrawalFilter, WithdrawalItem } from '@/features/history/WithdrawalItem';
+import { BackAppBar } from '@/widgets/BackAppBar';
 import { MaterialIcons } from '@/platform/icons';
-import { Chip, HistoryAppBar, HistoryEmpty, HistoryError, type IconName } from './histories/HistoryParts';
+import { Chip, HistoryEmpty, HistoryError, type IconName } from './histories/HistoryParts';
 import { _WithdrawalHistoryScreenState } from './history/WithdrawalHistoryState';
 
 const GREEN = 0xff10b981;
@@ -70,9 +71,10 @@ export const WithdrawalHistoryScreen = observer(function WithdrawalHistoryScreen
       testID="withdrawal-history-screen"
     >
       <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-        <HistoryAppBar
+        <BackAppBar
           title={l10n.withdrawalHistory}
-          testIDPrefix="withdrawal-history"
+          backTestID="withdrawal-history-back"
+          singleLineTitle
           onBack={tabBackAction}
         />
         <Body state={state} colors={colors} l10n={l10n} />

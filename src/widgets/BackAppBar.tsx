@@ -1,12 +1,12 @@
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
 
 export interface BackAppBarAction {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: MaterialIconName;
   label: string;
   testID: string;
   onPress: () => void;
@@ -19,14 +19,30 @@ export interface BackAppBarProps {
   onBack: () => void;
   /** One action at the right; without it the title stays centred over an empty slot. */
   action?: BackAppBarAction;
+  /**
+   * Several actions at the right, in place of `action`; the left side gets as many empty slots less one,
+   * so the title stays centred.
+   */
+  actions?: readonly BackAppBarAction[];
   /** A view of the screen's own in the right slot (48 × 48), in place of an action. */
   trailing?: ReactNode;
+  /** The title on one line, cut at its end, where a long one would push the actions aside. */
+  singleLineTitle?: boolean;
 }
 
-/** The top bar of the pages pushed from the settings: a back arrow, a centred title, an optional action. */
-export function BackAppBar({ title, backTestID, onBack, action, trailing }: BackAppBarProps) {
+/** The top bar of the pages pushed from the settings: a back arrow, a centred title, optional actions. */
+export function BackAppBar({
+  title,
+  backTestID,
+  onBack,
+  action,
+  actions,
+  trailing,
+  singleLineTitle = false,
+}: BackAppBarProps) {
   const colors = useAppColorScheme();
   const iconColor = cssColor(colors.textPrimary);
+  const right = trailing ? [] : (actions ?? (action ? [action] : []));
   return (
     <View style={styles.appBar}>
       <Pressable
@@ -38,22 +54,29 @@ export function BackAppBar({ title, backTestID, onBack, action, trailing }: Back
       >
         <MaterialIcons name="arrow-back" size={24} color={iconColor} />
       </Pressable>
-      <Text style={[styles.title, withTextColor(AppTextStyle.appBarTitle, colors.textPrimary)]}>{title}</Text>
-      {trailing ? (
-        <View style={styles.button}>{trailing}</View>
-      ) : action ? (
+      {Array.from({ length: Math.max(0, right.length - 1) }, (_, i) => (
+        <View key={i} style={styles.button} />
+      ))}
+      <Text
+        style={[styles.title, withTextColor(AppTextStyle.appBarTitle, colors.textPrimary)]}
+        numberOfLines={singleLineTitle ? 1 : undefined}
+      >
+        {title}
+      </Text>
+      {trailing ? <View style={styles.button}>{trailing}</View> : null}
+      {right.map((item) => (
         <Pressable
-          testID={action.testID}
+          key={item.testID}
+          testID={item.testID}
           accessibilityRole="button"
-          accessibilityLabel={action.label}
+          accessibilityLabel={item.label}
           style={styles.button}
-          onPress={action.onPress}
+          onPress={item.onPress}
         >
-          <MaterialIcons name={action.icon} size={24} color={iconColor} />
+          <MaterialIcons name={item.icon} size={24} color={iconColor} />
         </Pressable>
-      ) : (
-        <View style={styles.button} />
-      )}
+      ))}
+      {!trailing && right.length === 0 ? <View style={styles.button} /> : null}
     </View>
   );
 }

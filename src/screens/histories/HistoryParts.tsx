@@ -1,76 +1,14 @@
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { withOpacity } from '@/core/theme/blend';
 import { cssColor } from '@/core/ui/color';
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type IconName = MaterialIconName;
 
 const GREEN = 0xff10b981;
 const WHITE = 0xffffffff;
-
-export interface BarAction {
-  icon: IconName;
-  label: string;
-  testID: string;
-  onPress: () => void;
-}
-
-/** The history screens' top bar: a back arrow, the centred title, and up to two actions at the right. */
-export function HistoryAppBar({
-  title,
-  testIDPrefix,
-  onBack,
-  actions = [],
-}: {
-  title: string;
-  testIDPrefix: string;
-  onBack: () => void;
-  actions?: readonly BarAction[];
-}) {
-  const colors = useAppColorScheme();
-  const iconColor = cssColor(colors.textPrimary);
-  const side = (list: readonly BarAction[]) =>
-    list.map((action) => (
-      <Pressable
-        key={action.testID}
-        testID={action.testID}
-        accessibilityRole="button"
-        accessibilityLabel={action.label}
-        style={styles.button}
-        onPress={action.onPress}
-      >
-        <MaterialIcons name={action.icon} size={24} color={iconColor} />
-      </Pressable>
-    ));
-  // The left side is as wide as the right, so the title stays centred.
-  const spacers = Math.max(0, actions.length - 1);
-  return (
-    <View style={styles.appBar}>
-      <Pressable
-        testID={`${testIDPrefix}-back`}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        style={styles.button}
-        onPress={onBack}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={iconColor} />
-      </Pressable>
-      {Array.from({ length: spacers }, (_, i) => (
-        <View key={i} style={styles.button} />
-      ))}
-      <Text
-        style={[styles.title, withTextColor(AppTextStyle.appBarTitle, colors.textPrimary)]}
-        numberOfLines={1}
-      >
-        {title}
-      </Text>
-      {actions.length > 0 ? side(actions) : <View style={styles.button} />}
-    </View>
-  );
-}
 
 /** A failed load: an error icon and the text, centred, with a "Retry" button. */
 export function HistoryError({
