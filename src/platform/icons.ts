@@ -1,9 +1,14 @@
+import type { ComponentProps } from 'react';
 import createIconSet from '@expo/vector-icons/createIconSet';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import communityFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
 import ioniconsFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
 
 // One module per family: the package's index would bring every family's glyph table into the bundle.
-export { default as MaterialIcons } from '@expo/vector-icons/MaterialIcons';
+export { MaterialIcons };
+
+/** A glyph name of the Material set, the app's main icon family. */
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /*
  * Two families serve a handful of glyphs only, so they carry just those: their full glyph tables (the

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { readText, type JsonObject } from '@/core/network/json';
@@ -16,14 +16,14 @@ import {
   runStatusIcon,
   type RunStatusIcon,
 } from '@/features/bot/runHistoryFormat';
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { withWeight } from './auth/authStyle';
 import { BLUE, BotPage, CentredSpinner, GREEN, InfoItem, PageError } from './bots/botScreenParts';
 import { _BotRunHistoryScreenState, historyRuns, NO_CONTROLLER } from './bots/BotRunHistoryState';
 
 const RED = 0xffef4444;
 
-const STATUS_ICONS: Record<RunStatusIcon, ComponentProps<typeof MaterialIcons>['name']> = {
+const STATUS_ICONS: Record<RunStatusIcon, MaterialIconName> = {
   done: 'check-circle',
   running: 'play-circle-filled',
   error: 'error',

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -19,7 +19,7 @@ import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppColors, withOpacity } from '@/core/theme/AppColors';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { QrCode } from '@/platform/qrCode';
 import { BackAppBar } from '@/widgets/BackAppBar';
 import { IncorrectDepositAmountModal } from '@/widgets/IncorrectDepositAmountModal';
@@ -38,7 +38,7 @@ const NOTE_LINES = [
   '• Send the exact amount shown, including all six decimals.\n',
 ];
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 /** The part of an asset code before its first "-": "USDT" for "USDT-TRC20". */
 function assetSymbol(asset: string): string {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -20,7 +20,7 @@ import { cssColor } from '@/core/ui/color';
 import type { TextFieldController } from '@/features/auth/TextFieldController';
 import { ID_TYPE_LABELS, type KycTextField } from '@/features/kyc/kycForm';
 import { KYC_GREEN, KYC_RED } from '@/features/kyc/kycStatus';
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { BackAppBar } from '@/widgets/BackAppBar';
 import { DropdownField, type DropdownOption } from '@/widgets/DropdownField';
 
@@ -32,7 +32,7 @@ const WHITE = 0xffffffff;
 const NO_COUNTRY: unique symbol = Symbol('no country');
 type CountryValue = string | typeof NO_COUNTRY;
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 /** The identity-verification form: personal data, an identity document and two photos. */
 export const KycVerificationScreen = observer(function KycVerificationScreen(deps: KycVerificationDeps = {}) {

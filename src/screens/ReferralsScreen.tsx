@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -21,7 +21,7 @@ import { cssColor } from '@/core/ui/color';
 import { createLogger, errorText } from '@/core/ui/logger';
 import { pngDataUri } from '@/features/referrals/referralQr';
 import { LinearGradient } from '@/platform/gradient';
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { withWeight } from './auth/authStyle';
 import { ErrorBox, GREEN, LIGHT_GREEN, LoadingBox, ReferralPage, WHITE } from './referrals/referralParts';
 import { _ReferralsScreenState, type ReferralsScreenDeps } from './referrals/ReferralsScreenState';
@@ -29,7 +29,7 @@ import { _ReferralsScreenState, type ReferralsScreenDeps } from './referrals/Ref
 // A share sheet that cannot open (a browser without one) tells the user nothing; the log keeps why.
 const log = createLogger('ReferralsScreen: ');
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 const TILES: readonly { label: string; icon: IconName; route: string; id: string }[] = [
   { label: 'Referral Program', icon: 'bar-chart', route: Routes.referralProgram, id: 'program' },

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
@@ -15,7 +15,7 @@ import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { useAppTheme } from '@/core/theme/AppTheme';
 import { withOpacity } from '@/core/theme/blend';
 import { cssColor } from '@/core/ui/color';
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { BackAppBar } from '@/widgets/BackAppBar';
 import { withWeight, withoutLineHeight } from './auth/authStyle';
 import { _QRScannerScreen } from './withdraw/QRScannerScreen';
@@ -28,7 +28,7 @@ const AMBER = 0xfff59e0b;
 const BLUE = 0xff3b82f6;
 const WHITE = 0xffffffff;
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 interface SectionProps {
   state: _WithDrawScreenState;

@@ -7,7 +7,7 @@ import { withOpacity } from '@/core/theme/blend';
 import { cssColor } from '@/core/ui/color';
 import { formatMaxWithdrawal, type BotTier } from '@/features/bot/botTiers';
 import { LinearGradient } from '@/platform/gradient';
-import { MaterialCommunityIcons, MaterialIcons } from '@/platform/icons';
+import { MaterialCommunityIcons, MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { withWeight } from '../auth/authStyle';
 import { AMBER, GREEN } from './botScreenParts';
 
@@ -17,10 +17,10 @@ const WHITE = 0xffffffff;
 type ChipLook = 'plain' | 'green' | 'amber';
 
 type ChipIcon =
-  | { family: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
+  | { family: 'material'; name: MaterialIconName }
   | { family: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
 
-const material = (name: ComponentProps<typeof MaterialIcons>['name']): ChipIcon => ({
+const material = (name: MaterialIconName): ChipIcon => ({
   family: 'material',
   name,
 });

@@ -11,7 +11,7 @@ import { cssColor } from '@/core/ui/color';
 import { Registry } from '@/core/ui/registry';
 import { getLevelName } from '@/features/bot/levelName';
 import { ProfileController } from '@/features/profile/ProfileController';
-import { MaterialCommunityIcons, MaterialIcons } from '@/platform/icons';
+import { MaterialCommunityIcons, MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { BotRunHistoryScreen } from '@/screens/BotRunHistoryScreen';
 import { DepositScreen } from '@/screens/DepositScreen';
 import { KycStatusScreen } from '@/screens/KycStatusScreen';
@@ -29,7 +29,7 @@ const GREEN = 0xff34d399;
 export const APP_VERSION_TEXT = 'v1.2.3';
 
 type IconName =
-  | { family: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
+  | { family: 'material'; name: MaterialIconName }
   | { family: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
 
 export interface NavItemProps {
@@ -89,7 +89,7 @@ const entry = (name: string, label: string, icon: IconName, onTap: () => void): 
   icon,
   onTap,
 });
-const material = (name: ComponentProps<typeof MaterialIcons>['name']): IconName => ({
+const material = (name: MaterialIconName): IconName => ({
   family: 'material',
   name,
 });

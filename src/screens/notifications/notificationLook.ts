@@ -1,8 +1,7 @@
-import type { ComponentProps } from 'react';
 import type { AppColorRoles } from '@/core/theme/AppColorScheme';
-import type { MaterialIcons } from '@/platform/icons';
+import type { MaterialIconName } from '@/platform/icons';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 const GREEN = 0xff10b981;
 const BLUE = 0xff3b82f6;

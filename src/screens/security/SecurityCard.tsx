@@ -1,14 +1,13 @@
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { withWeight } from '../auth/authStyle';
 import { ACCENT } from './securityStyle';
 
-export type SecurityIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type SecurityIconName = MaterialIconName;
 
 /** The accent-tinted square that holds a card's icon. */
 export function SecurityIconBox({ icon }: { icon: SecurityIconName }) {

@@ -1,4 +1,4 @@
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -17,7 +17,7 @@ import { cssColor } from '@/core/ui/color';
 import { showDialog } from '@/core/ui/dialogs';
 import { showSnackbar } from '@/core/ui/snackbar';
 import type { AuthController } from '@/features/auth/AuthController';
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { withWeight } from '../auth/authStyle';
 
 export const ACCENT = AppColors.primary;
@@ -26,7 +26,7 @@ export const WHITE = 0xffffffff;
 /** Shown in place of an address the account has not given. */
 export const PLACEHOLDER_EMAIL = 'user@example.com';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type IconName = MaterialIconName;
 
 /** The settings screens' snack bars: at the bottom for 3 s; without colours they take the neutral look. */
 export function settingsSnackbar(

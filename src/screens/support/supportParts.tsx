@@ -1,8 +1,7 @@
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { LinearGradient } from '@/platform/gradient';
-import { MaterialIcons } from '@/platform/icons';
+import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { DashboardTheme } from '@/widgets/DashboardTheme';
 
 export const ACCENT = 0xff10b981;
@@ -10,7 +9,7 @@ export const WHITE = 0xffffffff;
 
 export interface GradientButtonProps {
   label: string;
-  icon?: ComponentProps<typeof MaterialIcons>['name'];
+  icon?: MaterialIconName;
   onPress: () => void;
   testID: string;
   disabled?: boolean;
