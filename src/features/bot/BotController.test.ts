@@ -396,7 +396,8 @@ describe('timers', () => {
   it('polls silently every 30 s only while idle, and never without a token', async () => {
     const controller = makeController();
     controller._syncTick();
-    await waitFor(() => api.count('GET', BOT_RUNS_PATH) === 1);
+    // The server seeing the request is not the end of the fetch: a later silent call would join it.
+    await waitFor(() => api.count('GET', BOT_RUNS_PATH) === 1 && !controller.isFetchingRuns);
     await new TokenStorage().clearAll();
     await expect(controller.fetchBotRuns({ silent: true })).resolves.toBe(false);
     controller._syncTick();
