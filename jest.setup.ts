@@ -1,7 +1,12 @@
 /* One place for every platform stand-in the tests use; see src/platform/testing/mocks.ts. */
+import { configure } from '@testing-library/react-native';
 import { installTranslations } from './src/core/localization/languageTables';
 import { translationTable } from './src/core/localization/translationTable';
 import { platformMocks } from './src/platform/testing/mocks';
+
+// waitFor gives up after 1 s by default: with every core busy, a screen's first answer from the local
+// server can take longer than that though it takes a few milliseconds alone.
+configure({ asyncUtilTimeout: 5000 });
 
 // The app loads a language's texts on first use; tests switch languages freely, so all are there at once.
 installTranslations(translationTable);

@@ -147,7 +147,9 @@ describe('TransactionHistoryScreen', () => {
     await waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(2));
     view.unmount();
     const count = seen.length;
-    await act(async () => new Promise((r) => setTimeout(r, 150)));
-    expect(seen).toHaveLength(count);
+    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    // One load may have left before the unmount and reach the server after it; a timer still running
+    // every 40 ms would bring several.
+    expect(seen.length).toBeLessThanOrEqual(count + 1);
   });
 });
