@@ -2,7 +2,7 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // react-native-qrcode-svg's logo support pulls in react-native-svg's CSS parser (css-tree, css-select,
-// entities: some 230 KB of script on Android). The app draws its QR codes without a logo, so that one
+// entities: about 260 KB of script on Android). The app draws its QR codes without a logo, so that one
 // import gets a stand-in that refuses loudly should a logo ever be passed.
 const QR_LOGO_CSS = path.join(__dirname, 'src/platform/qrLogoCss.tsx');
 
