@@ -24,6 +24,14 @@ describe('readDecimal', () => {
   ])('%p reads as %p', (value, expected) => {
     expect(readDecimal(value)).toBe(expected);
   });
+
+  it.each([
+    ['"1" and 400 zeros', `1${'0'.repeat(400)}`, null],
+    ['"-1", 400 zeros and ".5"', `-1${'0'.repeat(400)}.5`, null],
+    ['the largest finite number written out', `17976931348623157${'0'.repeat(292)}`, Number.MAX_VALUE],
+  ])('more digits than a finite number holds read as no number: %s', (_case, text, expected) => {
+    expect(readDecimal(text)).toBe(expected);
+  });
 });
 
 describe('formatAmountText', () => {

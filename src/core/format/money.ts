@@ -16,13 +16,16 @@ function decimalTextOf(value: unknown): string | null {
 
 /**
  * A finite JSON number, or a text in the plain form with a point ("12.5", " .5 ", "-3"), as a number;
- * null for anything else ("12abc", "1e3", "0x20", "10,5", "NaN", "Infinity", "").
+ * null for anything else ("12abc", "1e3", "0x20", "10,5", "NaN", "Infinity", "") and for a text of
+ * more digits than a finite number holds ("1" and 400 zeros).
  */
 export function readDecimal(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  return PLAIN_DECIMAL.test(text) ? Number(text) : null;
+  if (!PLAIN_DECIMAL.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
 }
 
 /**
