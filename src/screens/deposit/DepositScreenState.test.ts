@@ -173,6 +173,15 @@ describe('creation', () => {
     expect(seen).toHaveLength(0);
   });
 
+  test('an amount of more digits than a number holds is refused as no amount, and nothing is sent', async () => {
+    const state = newState();
+    state.amountController.setText(`1${'0'.repeat(400)}`);
+    await state._createDepositAddress();
+    expect(state.errorText).toBe('Please enter a valid deposit amount');
+    expect(state.isLoading).toBe(false);
+    expect(seen).toHaveLength(0);
+  });
+
   test('a stored invoice whose deadline lies ahead refuses a creation, sending nothing', async () => {
     await storage().saveActiveDepositAddress(invoice(), new Date(Date.now() + 5 * MINUTE));
     const state = newState();
@@ -292,6 +301,32 @@ describe('creation', () => {
     const next = newState();
     await next.initState();
     expect(next.address).toBe(ADDRESS);
+  });
+
+  test.each([
+    ['after a log-out', null],
+    ['once another account has signed in', 'token-of-the-next-account'],
+  ])('an answer that arrives %s is not stored', async (_case, nextToken) => {
+    const held = gate();
+    replies['POST /api/deposits/address/'] = { gate: held.promise, then: { status: 201, body: invoice() } };
+    let token: string | null = TOKEN;
+    const state = new _DepositScreenState({
+      tokenStorage: { getAccessToken: () => token } as TokenStorage,
+    });
+    states.push(state);
+    state.amountController.setText('25');
+    const creation = state._createDepositAddress();
+    await until(() => requests('POST').length === 1);
+    expect(requests('POST')[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    state.dispose();
+    token = nextToken;
+    held.open();
+    await creation;
+    expect(storage().getActiveDepositAddress()).toBeNull();
+    expect(storage().getActiveDepositAddressDeadline()).toBeNull();
+    const next = newState(nextToken);
+    await next.initState();
+    expect(next.address).toBeNull();
   });
 });
 
@@ -480,6 +515,39 @@ describe('cancel and create-new', () => {
       expect(storage().getActiveDepositAddress()).toBeNull();
     },
   );
+
+  test('create-new shows the amount form at once, timers stopped, and only then asks the server', async () => {
+    _DepositScreenState.timing.pollMs = 50;
+    const held = gate();
+    replies['PATCH /api/deposits/address/42/'] = {
+      gate: held.promise,
+      then: { status: 200, body: invoice({ status: 'cancelled' }) },
+    };
+    // Every poll answer flags the amount, so a poll still running would put the notice back.
+    replies['GET /api/deposits/address/42/'] = {
+      status: 200,
+      body: invoice({ amount_mismatch: true, actual_amount_crypto: '20.0' }),
+    };
+    const state = await created('25');
+    await until(() => state.showAmountModal);
+    state._closeAmountModal();
+    const createNew = state._createNewDepositAddress();
+    // Before the cancellation has even gone out.
+    expect(state).toMatchObject({ address: null, id: null, remainingSeconds: null, showAmountModal: false });
+    expect(state.countdownTimer).toBeNull();
+    expect(state.pollTimer).toBeNull();
+    await until(() => requests('PATCH').length === 1);
+    const asked = requests('GET').length;
+    await pause(300);
+    expect(requests('GET')).toHaveLength(asked);
+    expect(state.showAmountModal).toBe(false);
+    expect(state.address).toBeNull();
+    expect(storage().getActiveDepositAddress()).toBeNull();
+    held.open();
+    await createNew;
+    expect(state.address).toBeNull();
+    expect(state.amountController.text).toBe('25');
+  });
 
   test('after create-new the next Generate goes out', async () => {
     const state = await created('25');

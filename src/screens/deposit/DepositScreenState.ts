@@ -227,8 +227,8 @@ export class _DepositScreenState {
 
     let record: JsonObject;
     let deadline: Date;
+    const token = this.tokenStorage.getAccessToken();
     try {
-      const token = this.tokenStorage.getAccessToken();
       if (token === null) appLog.log('Warning: No access token available for deposit address creation');
       const answer = await this._send('POST', ADDRESS_PATH, {
         asset: DEPOSIT_ASSET,
@@ -248,7 +248,6 @@ export class _DepositScreenState {
       return;
     }
 
-    // The server has opened the invoice: keep it for the next screen even when this one has gone.
     const fields = invoiceFields(record);
     if (!this.disposed && this.shown === shown) {
       runInAction(() => {
@@ -257,10 +256,15 @@ export class _DepositScreenState {
         this.isLoading = false;
       });
     }
-    try {
-      await this.appStateStorage.saveActiveDepositAddress(record, deadline);
-    } catch (error) {
-      appLog.log('Error saving deposit address to storage: ', failureText(error));
+    // The server has opened the invoice: keep it for the next screen even when this one has gone, but
+    // only within the session that asked for it. After a log-out, or once another account has signed
+    // in, the record would hand this account's address to the next one.
+    if (this.tokenStorage.getAccessToken() === token) {
+      try {
+        await this.appStateStorage.saveActiveDepositAddress(record, deadline);
+      } catch (error) {
+        appLog.log('Error saving deposit address to storage: ', failureText(error));
+      }
     }
     if (this.disposed || this.shown !== shown) return;
     this._startCountdownTimer();
@@ -450,38 +454,9 @@ export class _DepositScreenState {
   }
 
   async _cancelDepositAddress(): Promise<void> {
-    await this._endInvoice(true);
-  }
-
-  _closeAmountModal(): void {
-    this.showAmountModal = false;
-  }
-
-  /**
-   * After a wrong amount: the invoice is cancelled on the server and forgotten here as by Cancel, so the
-   * next Generate is not refused by a record of an invoice nobody will pay; the typed amount stays.
-   */
-  async _createNewDepositAddress(): Promise<void> {
-    await this._endInvoice(false);
-  }
-
-  private async _endInvoice(emptyAmount: boolean): Promise<void> {
     const id = this.id;
     const shown = this.shown;
-    if (id !== null) {
-      const url = secureApiBaseUrl() + this._invoicePath(id);
-      appLog.log('Cancelling deposit address: ', url);
-      try {
-        const answer = await this._send('PATCH', this._invoicePath(id), { action: 'cancel' });
-        if (answer.status >= 200 && answer.status <= 299) {
-          appLog.log('Deposit address cancelled successfully');
-        } else {
-          appLog.log('Failed to cancel deposit address on backend: ', String(answer.status));
-        }
-      } catch (error) {
-        appLog.log('Error cancelling deposit address: ', failureText(error));
-      }
-    }
+    await this._cancelOnServer(id);
     // A second press, or another invoice opened meanwhile, has taken over the screen.
     if (this.shown !== shown) return;
     this._stopCountdown();
@@ -489,7 +464,41 @@ export class _DepositScreenState {
     await this._clearStoredRecord('Error clearing deposit address from storage: ', id);
     if (this.shown !== shown) return;
     this._clearInvoice({ clearError: true });
-    if (emptyAmount) this.amountController.clear();
+    this.amountController.clear();
+  }
+
+  _closeAmountModal(): void {
+    this.showAmountModal = false;
+  }
+
+  /**
+   * After a wrong amount: the screen is back at the amount form at once, its timers stopped, so no poll
+   * answer can bring the notice back while the server is told; the invoice is then forgotten and
+   * cancelled as by Cancel, so the next Generate is not refused by a record of an invoice nobody will
+   * pay. The typed amount stays.
+   */
+  async _createNewDepositAddress(): Promise<void> {
+    const id = this.id;
+    this._clearInvoice({ clearError: true });
+    await this._clearStoredRecord('Error clearing deposit address from storage: ', id);
+    await this._cancelOnServer(id);
+  }
+
+  /** Asks the server to cancel the invoice; the outcome is only logged. */
+  private async _cancelOnServer(id: string | null): Promise<void> {
+    if (id === null) return;
+    const url = secureApiBaseUrl() + this._invoicePath(id);
+    appLog.log('Cancelling deposit address: ', url);
+    try {
+      const answer = await this._send('PATCH', this._invoicePath(id), { action: 'cancel' });
+      if (answer.status >= 200 && answer.status <= 299) {
+        appLog.log('Deposit address cancelled successfully');
+      } else {
+        appLog.log('Failed to cancel deposit address on backend: ', String(answer.status));
+      }
+    } catch (error) {
+      appLog.log('Error cancelling deposit address: ', failureText(error));
+    }
   }
 
   /** Puts no invoice on screen; gives the new `shown` mark. */
