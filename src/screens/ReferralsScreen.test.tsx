@@ -4,6 +4,7 @@ import { apiTestServerForTests, reply } from '@/core/network/apiTestHarness';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { Registry } from '@/core/ui/registry';
 import { snackbars } from '@/core/ui/snackbar';
+import { clipboard } from '@/platform/clipboard';
 import { getFetch, setFetch } from '@/platform/http';
 import { installNodeFetch } from '@/testing/localServer';
 import { sharing } from '@/platform/sharing';
@@ -59,6 +60,34 @@ describe('ReferralsScreen', () => {
     expect(platformMocks.clipboard).toBe(`${siteRoot()}/r/ab12x`);
     expect(snackbars.current?.message).toBe('Referral link copied to clipboard');
   });
+
+  test.each([
+    ['refuses', () => Promise.resolve(false), 'Copy failed: the clipboard refused the text'],
+    ['throws on', () => Promise.reject(new Error('Clipboard blocked')), 'Copy failed: Clipboard blocked'],
+  ])(
+    'a copy that the clipboard %s shows no "Copied!", is logged and rejects nothing',
+    async (_how, answer, line) => {
+      const spy = jest.spyOn(clipboard, 'setText').mockImplementation(answer);
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const unhandled = jest.fn();
+      process.on('unhandledRejection', unhandled);
+      try {
+        await open();
+        for (const id of ['referrals-copy-code', 'referrals-copy-link']) {
+          await act(async () => fireEvent.press(screen.getByTestId(id)));
+        }
+        await new Promise((done) => setImmediate(done));
+        expect(spy.mock.calls).toEqual([['ab12x'], [`${siteRoot()}/r/ab12x`]]);
+        expect(snackbars.current).toBeNull();
+        expect(warn.mock.calls).toEqual([[`ReferralsScreen: ${line}`], [`ReferralsScreen: ${line}`]]);
+        expect(unhandled).not.toHaveBeenCalled();
+      } finally {
+        process.off('unhandledRejection', unhandled);
+        spy.mockRestore();
+        warn.mockRestore();
+      }
+    },
+  );
 
   test('without localizations shares the fixed English text and subject', async () => {
     await open();

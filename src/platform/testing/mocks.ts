@@ -143,6 +143,7 @@ export const clipboardMock = {
   clipboard: {
     setText: async (text: string) => {
       platformMocks.clipboard = text;
+      return true;
     },
     getText: async () => platformMocks.clipboard,
   },

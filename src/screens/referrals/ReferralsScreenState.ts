@@ -4,13 +4,15 @@ import { AppLocalizations } from '@/core/localization/AppLocalizations';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { currentAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppColors } from '@/core/theme/AppColors';
-import { appLog, errorText } from '@/core/ui/logger';
+import { appLog, createLogger, errorText } from '@/core/ui/logger';
 import { showSnackbar } from '@/core/ui/snackbar';
 import { readReferralCode, referralLink } from '@/features/referrals/referralFormat';
 import { fetchReferralQr } from '@/features/referrals/referralQr';
 import { clipboard } from '@/platform/clipboard';
 import { sharing } from '@/platform/sharing';
 import type { ReferralAnswerSource } from './ReferralAnswerState';
+
+const log = createLogger('ReferralsScreen: ');
 
 export interface ReferralsScreenDeps {
   /** Read only for the QR request. */
@@ -100,15 +102,13 @@ export class _ReferralsScreenState {
   async _copyReferralCode(): Promise<void> {
     const code = this._referralCode;
     if (!code) return;
-    await clipboard.setText(code);
-    this.copied('Referral code copied to clipboard');
+    await this.copy(code, 'Referral code copied to clipboard');
   }
 
   async _copyReferralLink(): Promise<void> {
     const link = this._getReferralLink();
     if (link === '') return;
-    await clipboard.setText(link);
-    this.copied('Referral link copied to clipboard');
+    await this.copy(link, 'Referral link copied to clipboard');
   }
 
   async _shareReferralLink(): Promise<void> {
@@ -120,6 +120,22 @@ export class _ReferralsScreenState {
       ? l10n.joinDravikAndEarn(link)
       : `Join Dravik and earn rewards! Use my referral code: ${code}\n\nLink: ${link}`;
     await sharing.shareText(message, l10n ? l10n.joinDravik : 'Join Dravik');
+  }
+
+  /** Says "Copied!" only when the clipboard took the text; a refused or failed copy is only logged. */
+  private async copy(text: string, message: string): Promise<void> {
+    let stored: boolean;
+    try {
+      stored = await clipboard.setText(text);
+    } catch (error) {
+      log.warn(`Copy failed: ${errorText(error)}`);
+      return;
+    }
+    if (!stored) {
+      log.warn('Copy failed: the clipboard refused the text');
+      return;
+    }
+    this.copied(message);
   }
 
   private copied(message: string): void {
