@@ -238,21 +238,40 @@ describe('eligibility', () => {
 });
 
 describe('pending withdrawal', () => {
-  it.each([
-    ['a list with a requested item', [{ status: 'requested' }], true],
-    ['an object whose results hold an approved item', { results: [{ status: 'approved' }] }, true],
+  const json = (raw: string): Reply => ({ status: 200, raw, contentType: 'application/json' });
+
+  // The check gives what it read (null when it read nothing) and writes the flag only from an answer.
+  it.each<[string, Reply, boolean | null, boolean]>([
+    ['a list with a requested item', { status: 200, body: [{ status: 'requested' }] }, true, true],
     [
-      'an object with withdrawals when results is null',
-      { results: null, withdrawals: [{ status: 'requested' }] },
+      'an object whose results hold an approved item',
+      { status: 200, body: { results: [{ status: 'approved' }] } },
+      true,
       true,
     ],
-    ['paid and rejected items', [{ status: 'paid' }, { status: 'rejected' }], false],
-    ['another kind of body', 'requested', false],
-  ])('%s', async (_, body, pending) => {
-    replies['GET /api/withdrawals/status/'] = { status: 200, body };
+    [
+      'an object with withdrawals when results is null',
+      { status: 200, body: { results: null, withdrawals: [{ status: 'requested' }] } },
+      true,
+      true,
+    ],
+    [
+      'paid and rejected items',
+      { status: 200, body: [{ status: 'paid' }, { status: 'rejected' }] },
+      false,
+      false,
+    ],
+    ['another kind of body: a JSON text', json('"requested"'), false, false],
+    ['another kind of body: a JSON number', json('2'), false, false],
+    ['a body that is not JSON, which leaves the flag as it was', json('requested'), null, true],
+  ])('%s', async (_, reply, read, flag) => {
+    replies['GET /api/withdrawals/status/'] = { status: 200, body: [{ status: 'approved' }] };
     const state = makeState();
     await settled(state);
-    expect(state.hasPendingWithdrawal).toBe(pending);
+    await until(() => state.hasPendingWithdrawal, 'the start-up flag');
+    replies['GET /api/withdrawals/status/'] = reply;
+    await expect(state._checkPendingWithdrawal()).resolves.toBe(read);
+    expect(state.hasPendingWithdrawal).toBe(flag);
   });
 });
 
@@ -294,33 +313,33 @@ describe('exchange rates', () => {
 });
 
 describe('time-outs', () => {
+  const turn = () => new Promise((r) => setImmediate(r));
+
   it.each([
-    ['the rate request', 'GET /api/exchange-rates/', (s: _WithDrawScreenState) => !s.isLoadingRate],
-    ['the pending check', 'GET /api/withdrawals/status/', () => false],
-  ])('%s gives up after 10 s', async (_, key, done) => {
+    ['the rate request', 'GET /api/exchange-rates/', 1],
+    // The start-up's own check and the one asked here, whose result the test reads.
+    ['the pending check', 'GET /api/withdrawals/status/', 2],
+  ])('%s gives up after 10 s', async (_, key, held) => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     replies[key] = 'hang';
     const started = Date.now();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'Date'] });
     try {
       const state = makeState();
-      const pending = key.includes('status') ? state._checkPendingWithdrawal() : Promise.resolve(null);
-      await new Promise((r) => setImmediate(r));
-      for (let i = 0; i < 50 && hanging.length < (key.includes('status') ? 2 : 1); i++) {
-        await new Promise((r) => setImmediate(r));
-      }
+      const check = key.includes('status') ? state._checkPendingWithdrawal() : null;
+      let result: boolean | null | 'running' = 'running';
+      void check?.then((value) => (result = value));
+      const done = () => (check === null ? !state.isLoadingRate : result !== 'running');
+      for (let i = 0; i < 50 && hanging.length < held; i++) await turn();
+      expect(hanging).toHaveLength(held);
       jest.advanceTimersByTime(9_990);
-      await new Promise((r) => setImmediate(r));
-      expect(done(state)).toBe(false);
-      if (key.includes('rate')) expect(state.isLoadingRate).toBe(true);
+      for (let i = 0; i < 20; i++) await turn();
+      expect(done()).toBe(false);
       jest.advanceTimersByTime(20);
-      if (key.includes('rate')) {
-        for (let i = 0; i < 200 && state.isLoadingRate; i++) await new Promise((r) => setImmediate(r));
-        expect(state.isLoadingRate).toBe(false);
-        expect(state.exchangeRates.ETH).toBe(3500);
-      } else {
-        await expect(pending).resolves.toBeNull();
-      }
+      for (let i = 0; i < 200 && !done(); i++) await turn();
+      expect(done()).toBe(true);
+      if (check === null) expect(state.exchangeRates.ETH).toBe(3500);
+      else expect(result).toBeNull();
     } finally {
       jest.useRealTimers();
       jest.restoreAllMocks();
@@ -402,6 +421,16 @@ describe('submission', () => {
     expect(state.errorText).toBe(message);
     expect(state.isSubmitting).toBe(false);
     expect(seen.length).toBe(before);
+  });
+
+  it('refuses an amount of more digits than a number holds as no amount, with no balance loaded', async () => {
+    const state = makeState({ user: null, loads: 0, nextUser: null });
+    await until(() => !state.isLoadingRate);
+    fill(state, `1${'0'.repeat(400)}`);
+    await state._submitWithdrawal();
+    expect(state.errorText).toBe('Please enter a valid amount');
+    expect(state.isSubmitting).toBe(false);
+    expect(requests()).toHaveLength(0);
   });
 
   it('skips the balance check while no balance is loaded', async () => {
@@ -525,6 +554,55 @@ describe('submission', () => {
     replies['POST /api/withdrawals/request/'] = { status: 400, body: { detail: '3 days remaining.' } };
     await state._submitWithdrawal();
     expect(state.daysRemaining).toBeNull();
+  });
+
+  it.each([
+    [
+      'a refusal for another reason shows its detail',
+      { detail: 'Insufficient balance.', days_remaining: '3' },
+      'Insufficient balance.',
+    ],
+    [
+      'a waiting-period refusal fails on it',
+      { detail: 'Wait: 3 days remaining.', days_remaining: '3' },
+      'Failed to submit withdrawal request: "days_remaining" is not an integer',
+    ],
+  ])('reads a badly typed "days_remaining" only for the waiting period: %s', async (_, body, message) => {
+    const state = makeState();
+    await settled(state);
+    fill(state, '10');
+    replies['POST /api/withdrawals/request/'] = { status: 400, body };
+    await state._submitWithdrawal();
+    expect(state.errorText).toBe(message);
+    expect(state.daysRemaining).toBeNull();
+    expect(state.isSubmitting).toBe(false);
+  });
+
+  it.each([
+    ['another asset', 'USDC'],
+    ['the same asset again', 'ETH'],
+  ] as const)('ends without sending when %s is chosen during the pending check', async (_, asset) => {
+    const state = makeState();
+    await settled(state);
+    fill(state, '10');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    replies['GET /api/withdrawals/status/'] = { gate: held, then: { status: 200, body: [] } };
+    const checks = seen.filter((s) => s.path === '/api/withdrawals/status/').length;
+    const run = state._submitWithdrawal();
+    await until(() => seen.filter((s) => s.path === '/api/withdrawals/status/').length > checks, 'the check');
+    state._onAssetChanged(asset);
+    release();
+    await run;
+    expect(requests()).toHaveLength(0);
+    expect(state.isSubmitting).toBe(false);
+    expect(state.errorText).toBeNull();
+    // The form is usable again: the next press with a fresh address goes out with the new asset.
+    replies['GET /api/withdrawals/status/'] = { status: 200, body: [] };
+    fill(state, '10');
+    await state._submitWithdrawal();
+    expect(requests()).toHaveLength(1);
+    expect(JSON.parse(requests()[0].body).asset).toBe(asset === 'USDC' ? 'USDC-ERC20' : 'ETH');
   });
 
   it('reloads the balance after a pending refusal', async () => {

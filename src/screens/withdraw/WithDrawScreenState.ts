@@ -97,6 +97,8 @@ export class _WithDrawScreenState {
   private mounted = false;
   /** Set at the press, before the pending check, so a second press starts nothing. */
   private submissionRunning = false;
+  /** Counts the selector's changes, so a submission sees one made while it waited. */
+  private assetChanges = 0;
   private stopAmountListener: (() => void) | null = null;
   private readonly scanner: AddressScanner;
 
@@ -160,6 +162,7 @@ export class _WithDrawScreenState {
 
   _onAssetChanged(asset: WithdrawAsset | null | undefined): void {
     if (!asset || !this.mounted) return;
+    this.assetChanges++;
     runInAction(() => {
       this.asset = asset;
       this.networkFee = ASSET_TERMS[asset].networkFee;
@@ -228,8 +231,12 @@ export class _WithDrawScreenState {
     }
     if (!this.isAddressValid) return this.refuse('pleaseEnterValidAddress');
 
+    const assetChanges = this.assetChanges;
     const pending = await this._checkPendingWithdrawal();
     if (!this.mounted) return;
+    // A change of asset meanwhile emptied the address: the address read at the press belongs to the
+    // other asset, and a request mixing the two could not be taken back.
+    if (this.assetChanges !== assetChanges) return;
     if (pending ?? this.hasPendingWithdrawal) return this.refuse('youAlreadyHavePendingWithdrawal');
 
     runInAction(() => {
@@ -304,15 +311,17 @@ export class _WithDrawScreenState {
       throw new AnswerShapeError('"detail" is not a text');
     }
     const detail = detailValue ?? SUBMIT_FAILED;
-    const days = fields.days_remaining;
-    if (days !== undefined && days !== null && !(typeof days === 'number' && Number.isSafeInteger(days))) {
-      throw new AnswerShapeError('"days_remaining" is not an integer');
-    }
+    // "days_remaining" belongs to a refusal for the waiting period; any other refusal is shown by its
+    // detail whatever else its body holds.
     if (
       detail.includes('days from your first deposit') ||
       detail.includes('days remaining') ||
       detail.includes('contact support')
     ) {
+      const days = fields.days_remaining;
+      if (days !== undefined && days !== null && !(typeof days === 'number' && Number.isSafeInteger(days))) {
+        throw new AnswerShapeError('"days_remaining" is not an integer');
+      }
       runInAction(() => {
         this.daysRemaining = typeof days === 'number' ? days : null;
         const first = fields.first_deposit_date;
