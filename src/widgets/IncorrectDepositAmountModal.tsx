@@ -33,7 +33,7 @@ export function IncorrectDepositAmountModal({
   if (!visible || !data || content === null) return null;
   const tooLow = content.kind === 'tooLow';
   const accent = content.kind === 'slightlyOver' ? AMBER : RED;
-  const asset = data.asset;
+  const asset = content.asset;
   const bold = (color: number) => [withTextColor(AppTextStyle.bodyTextSmall, color), styles.bold];
   const row = (label: string, value: string, color: number, testID: string) => (
     <View style={styles.row}>

@@ -88,6 +88,15 @@ describe('warningContent', () => {
     expect(high).toMatchObject({ invoiceText: '10.00000000', actualText: '20.00000000' });
   });
 
+  test('data without an asset speaks of USDT', () => {
+    const content = warningContent({ invoiceAmount: '10.0', actualAmount: '9.5' })!;
+    expect(content.message).toBe('You sent 9.50000000 USDT, but the invoice requires 10.00000000 USDT.');
+    expect(content.asset).toBe('USDT');
+    expect(warningContent({ invoiceAmount: '10.0', actualAmount: '10.75', asset: null })!.message).toBe(
+      'You sent 10.75000000 USDT, which is 0.75000000 USDT more than the invoice amount of 10.00000000 USDT.',
+    );
+  });
+
   test('no data, no content', () => {
     expect(warningContent(null)).toBeNull();
     expect(warningContent(undefined)).toBeNull();

@@ -5,7 +5,8 @@ import type { JsonObject } from '@/core/network/json';
 export interface AmountNoticeData {
   invoiceAmount: string;
   actualAmount: string;
-  asset: string;
+  /** "USDT" when absent. */
+  asset?: string | null;
 }
 
 export type AmountNoticeKind = 'tooLow' | 'slightlyOver' | 'tooHigh';
@@ -20,9 +21,13 @@ export interface AmountWarningContent {
   /** The invoice and the actual amount with 8 decimals. */
   invoiceText: string;
   actualText: string;
+  /** The unit written after every amount. */
+  asset: string;
 }
 
 const DEFAULT_ASSET = 'USDT-TRC20';
+/** What the notice calls the unit when its data names none. */
+const NOTICE_DEFAULT_ASSET = 'USDT';
 const DECIMALS = 8;
 /** An excess up to one whole unit is still accounted. */
 const TOLERANCE_UNITS = 10n ** BigInt(DECIMALS);
@@ -105,7 +110,7 @@ export function warningContent(data: AmountNoticeData | null | undefined): Amoun
   if (difference === 0n) return null;
   const kind: AmountNoticeKind =
     difference < 0n ? 'tooLow' : difference <= TOLERANCE_UNITS ? 'slightlyOver' : 'tooHigh';
-  const asset = data.asset;
+  const asset = data.asset ?? NOTICE_DEFAULT_ASSET;
   const invoiceText = formatUnits(invoice, DECIMALS);
   const actualText = formatUnits(actual, DECIMALS);
   const excess = formatUnits(difference < 0n ? -difference : difference, DECIMALS);
@@ -121,5 +126,6 @@ export function warningContent(data: AmountNoticeData | null | undefined): Amoun
     difference: `${difference > 0n ? '+' : ''}${formatUnits(difference, DECIMALS)}`,
     invoiceText,
     actualText,
+    asset,
   };
 }
