@@ -205,10 +205,18 @@ export class BotController {
     return formatTime(seconds);
   }
 
-  /** Everything of the signed-out account goes, so the next one never sees its run or cooldown. */
+  /**
+   * Everything of the signed-out account goes, so the next one never sees its run or cooldown. What is
+   * still out for it (a runs request, a launch) is let go: it answers into nothing, and the next account
+   * neither waits for it nor inherits its loading state.
+   */
   clearUserState(): void {
     this.stateVersion++;
     this.userVersion++;
+    this.runningFetch = null;
+    this.isFetchingRuns = false;
+    this.isLoading = false;
+    this.isLaunching = false;
     this.clearRunState();
     this.remainingSeconds = 0;
     this.cooldownSeconds = 0;
@@ -292,6 +300,8 @@ export class BotController {
       });
     }
     const fetch = this.fetchLatestRuns().finally(() => {
+      // Let go by a sign-out: the flags belong to whatever the next account has started since.
+      if (this.runningFetch !== fetch) return;
       runInAction(() => {
         this.isLoading = false;
       });
@@ -467,9 +477,14 @@ export class BotController {
     void this.saveRun(server, this.startedAt);
   }
 
-  /** Starts a run at `level`. False when it failed or when a launch is already under way (nothing sent). */
+  /**
+   * Starts a run at `level`. False when it failed or when a launch is already under way (nothing sent).
+   * An answer that comes after a sign-out is the signed-out account's: it is dropped without a word.
+   */
   async launchBot(level: number): Promise<boolean> {
     if (this.isLaunching) return false;
+    const userVersion = this.userVersion;
+    const signedOutSince = () => userVersion !== this.userVersion;
     runInAction(() => {
       this.isLaunching = true;
       this.isLoading = true;
@@ -477,6 +492,7 @@ export class BotController {
     });
     try {
       const answer = await this.repository.launchBot(level);
+      if (signedOutSince()) return false;
       const id = asText(answer.run_id);
       const start = this.readLaunchStart(answer);
       const run: JsonObject = { run_id: id, level, started_at: start, status: 'running' };
@@ -494,17 +510,19 @@ export class BotController {
       this.updateCooldownTimer();
       return true;
     } catch (error) {
-      await this.reportLaunchFailure(errorText(error));
+      if (!signedOutSince()) await this.reportLaunchFailure(errorText(error), signedOutSince);
       return false;
     } finally {
-      runInAction(() => {
-        this.isLoading = false;
-        this.isLaunching = false;
-      });
+      if (!signedOutSince()) {
+        runInAction(() => {
+          this.isLoading = false;
+          this.isLaunching = false;
+        });
+      }
     }
   }
 
-  private async reportLaunchFailure(text: string): Promise<void> {
+  private async reportLaunchFailure(text: string, signedOutSince: () => boolean): Promise<void> {
     if (!text.includes('Cooldown') && !text.includes('cooldown')) {
       runInAction(() => {
         this.errorMessage = `Failed to launch bot: ${text}`;
@@ -513,6 +531,7 @@ export class BotController {
       return;
     }
     const refreshed = await this.fetchBotRuns({ silent: true });
+    if (signedOutSince()) return;
     let detail: string;
     if (!refreshed) {
       detail = 'You can only run one bot per 24 hours';
