@@ -1,5 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Nav } from '@/app/navigation';
+import { AppColorScheme } from '@/core/theme/AppColorScheme';
+import { ThemeScope } from '@/core/theme/ThemeScope';
+import { cssColor } from '@/core/ui/color';
 import { platformMocks } from '@/platform/testing/mocks';
 import { _QRScannerScreen, firstScannedValue } from './QRScannerScreen';
 
@@ -83,5 +87,35 @@ describe('_QRScannerScreen', () => {
     act(() => platformMocks.camera.views[0].onUnavailable('in use'));
     expect(screen.getByTestId('qr-scanner-unavailable')).toBeTruthy();
     expect(screen.queryByTestId('qr-scanner-retry')).toBeNull();
+  });
+});
+
+describe('colours on the black page', () => {
+  const darkPrimary = cssColor(AppColorScheme.textPrimary('dark'));
+  const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+  it.each([['dark'], ['light']] as const)(
+    'the close icon, title and hint take the dark theme primary text colour in the %s theme',
+    (mode) => {
+      render(
+        <ThemeScope mode={mode}>
+          <_QRScannerScreen complete={jest.fn()} />
+        </ThemeScope>,
+      );
+      expect(colorOf('Scan QR Code')).toBe(darkPrimary);
+      expect(colorOf('Position QR code within the frame')).toBe(darkPrimary);
+      expect(screen.UNSAFE_getByProps({ name: 'close' }).props.color).toBe(darkPrimary);
+    },
+  );
+
+  it('the unavailable panel reads on black in the light theme too', () => {
+    platformMocks.camera.access = { status: 'unavailable', canAskAgain: false };
+    render(
+      <ThemeScope mode="light">
+        <_QRScannerScreen complete={jest.fn()} />
+      </ThemeScope>,
+    );
+    expect(colorOf('Camera')).toBe(darkPrimary);
+    expect(colorOf('Not available')).toBe(cssColor(AppColorScheme.textSecondary('dark')));
   });
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Nav, type ResultPageProps } from '@/app/navigation';
 import { useAppLocalizations } from '@/core/localization/AppLocalizations';
-import { useAppColorScheme } from '@/core/theme/AppColorScheme';
+import { AppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
@@ -27,7 +27,9 @@ export function firstScannedValue(codes: readonly ScannedCode[]): string | null 
  * when it is closed. It interprets nothing: the form validates what it returns.
  */
 function QRScannerPage({ complete }: ResultPageProps<string>) {
-  const colors = useAppColorScheme();
+  // The page is black in both themes, so its texts take the dark theme's colours: the light theme's
+  // primary text is dark navy and would not show on it.
+  const colors = AppColorScheme.of('dark');
   const l10n = useAppLocalizations();
   const [access, requestAccess] = useCameraAccess();
   const [mountFailed, setMountFailed] = useState(false);
