@@ -29,6 +29,11 @@ import { _DepositScreenState, type DepositScreenDeps } from './deposit/DepositSc
 const GREEN = 0xff34d399;
 const AMBER = 0xfff59e0b;
 const RED = 0xffef4444;
+/**
+ * The ground of the QR code in both themes: readers need dark modules on a light ground, and on the dark
+ * theme's surface none finds the code.
+ */
+const QR_GROUND = 0xffffffff;
 const _colorError30 = withOpacity(RED, 0.3);
 
 const NOTE_LINES = [
@@ -226,13 +231,13 @@ const DepositCard = observer(function DepositCard({ state }: { state: _DepositSc
         </Text>
       ) : null}
       {state.qrCodeUri !== null && live ? (
-        <View testID="deposit-qr" style={[styles.qrTile, { backgroundColor: cssColor(colors.surface) }]}>
+        <View testID="deposit-qr" style={[styles.qrTile, { backgroundColor: cssColor(QR_GROUND) }]}>
           <QrCode
             value={state.qrCodeUri}
             size={240}
             ecl="M"
             color="#000000"
-            backgroundColor={cssColor(colors.surface)}
+            backgroundColor={cssColor(QR_GROUND)}
           />
         </View>
       ) : null}
@@ -267,7 +272,7 @@ const DepositCard = observer(function DepositCard({ state }: { state: _DepositSc
         <Text
           testID="deposit-address"
           selectable
-          style={[styles.flex, withTextColor(AppTextStyle.bodyTextSmall, colors.textPrimary)]}
+          style={[styles.valueText, withTextColor(AppTextStyle.bodyTextSmall, colors.textPrimary)]}
         >
           {state.address ?? ''}
         </Text>
@@ -288,7 +293,7 @@ const DepositCard = observer(function DepositCard({ state }: { state: _DepositSc
           >
             <Text
               testID="deposit-amount-to-send"
-              style={[styles.flex, withTextColor(AppTextStyle.bodyTextMedium, colors.textPrimary)]}
+              style={[styles.valueText, withTextColor(AppTextStyle.bodyTextMedium, colors.textPrimary)]}
             >
               {amount} <Text style={bold('bodyTextMedium', colors.textPrimary)}>{assetSymbol(asset)}</Text>
             </Text>
@@ -486,7 +491,10 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     paddingVertical: 4,
   },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // A value may be one long word (an address): without a zero minimum width it would keep its whole
+  // length on one line and push the copy icon out of the box, instead of wrapping.
+  valueText: { flex: 1, minWidth: 0 },
+  iconButton: { width: 44, height: 44, flexShrink: 0, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.4 },
   pair: { flexDirection: 'row', gap: 12 },
   note: { flexDirection: 'row', gap: 12 },

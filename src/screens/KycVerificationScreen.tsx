@@ -1,14 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 
@@ -21,6 +12,7 @@ import type { TextFieldController } from '@/features/auth/TextFieldController';
 import { ID_TYPE_LABELS, type KycTextField } from '@/features/kyc/kycForm';
 import { KYC_GREEN, KYC_RED } from '@/features/kyc/kycStatus';
 import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
+import { AppTextInput } from '@/widgets/AppTextInput';
 import { BackAppBar } from '@/widgets/BackAppBar';
 import { DropdownField, type DropdownOption } from '@/widgets/DropdownField';
 
@@ -184,7 +176,7 @@ const TextField = observer(function TextField({
   return (
     <View style={styles.field}>
       <FieldLabel>{label}</FieldLabel>
-      <TextInput
+      <AppTextInput
         testID={testID}
         accessibilityLabel={label}
         value={controller.text}

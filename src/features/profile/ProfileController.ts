@@ -76,7 +76,17 @@ export class ProfileController {
   private updateQueue: Promise<void> = Promise.resolve();
   /** Bumped by `clearAccountData`: answers to requests made for an earlier session are dropped. */
   private session = 0;
-  private queuedUpdates = 0;
+  /** Profile updates, personal-data changes and uploads of this session not yet ended. */
+  private changesRunning = 0;
+  /**
+   * Orders loads against the changes the server confirmed: a tick on each load's start and on each
+   * confirmed change. A load that began before a confirmed change describes the server before it.
+   */
+  private clock = 0;
+  private profileConfirmedAt = 0;
+  private userConfirmedAt = 0;
+  /** The full name a load or an update last put in the field; any other text there is an unsaved edit. */
+  private fullNameFromServer = '';
   private readonly snackbarTextColor: () => number | string;
 
   constructor(deps: ProfileControllerDeps = {}) {
@@ -115,15 +125,42 @@ export class ProfileController {
   clearAccountData(): void {
     this.session++;
     this.previousEmailAccepted = null;
+    // Updates still waiting for their turn are never sent; the next account's do not wait behind them.
+    this.updateQueue = Promise.resolve();
+    this.changesRunning = 0;
     runInAction(() => {
       this.profile = null;
       this.user = null;
       this.isLoading = false;
+      this.isUpdating = false;
       this.errorMessage = '';
       this.updateError = '';
       this.passwordError = '';
     });
     for (const field of this.textFields()) field.clear();
+    this.fullNameFromServer = '';
+  }
+
+  /** A profile update, personal-data change or upload starts; `isUpdating` holds until the last ends. */
+  private beginChange(): number {
+    this.changesRunning++;
+    runInAction(() => {
+      this.isUpdating = true;
+      this.updateError = '';
+    });
+    return this.session;
+  }
+
+  private endChange(session: number): void {
+    // The session's count went with its log-out; the next account's changes are not counted down.
+    if (session !== this.session) return;
+    this.changesRunning = Math.max(0, this.changesRunning - 1);
+    runInAction(() => (this.isUpdating = this.changesRunning > 0));
+  }
+
+  private showFullNameFromServer(name: string): void {
+    this.fullNameController.setText(name);
+    this.fullNameFromServer = name;
   }
 
   /** Never fails: errors land in `errorMessage`. */
@@ -135,6 +172,7 @@ export class ProfileController {
     const previousEmailAccepted = this.previousEmailAccepted;
     this.previousEmailAccepted = null;
     const session = this.session;
+    const began = ++this.clock;
     const setError = (text: string) =>
       runInAction(() => {
         if (!this.errorMessage) this.errorMessage = text;
@@ -148,7 +186,9 @@ export class ProfileController {
       const userAnswer = await this.repository.getUserMe();
       if (session !== this.session) return;
 
-      if (!userAnswer.success || !userAnswer.user) {
+      if (this.userConfirmedAt > began) {
+        // The account as it was before a change the server has accepted since: neither shown nor checked.
+      } else if (!userAnswer.success || !userAnswer.user) {
         setError(userAnswer.message);
       } else {
         const serverUser = userAnswer.user;
@@ -181,10 +221,14 @@ export class ProfileController {
         if (session !== this.session) return;
       }
 
-      if (profileAnswer.success && profileAnswer.profile) {
+      if (this.profileConfirmedAt > began) {
+        // Older than a profile change the server has answered since: the change stays.
+      } else if (profileAnswer.success && profileAnswer.profile) {
         const profile = profileAnswer.profile;
         runInAction(() => (this.profile = profile));
-        this.fullNameController.setText(profile.fullName ?? '');
+        if (this.fullNameController.text === this.fullNameFromServer) {
+          this.showFullNameFromServer(profile.fullName ?? '');
+        }
         this.countryController.setText(profile.country ?? '');
       } else {
         setError(profileAnswer.message);
@@ -212,25 +256,20 @@ export class ProfileController {
     if (Object.keys(body).length === 0) {
       runInAction(() => {
         this.updateError = NO_CHANGES;
-        this.isUpdating = this.queuedUpdates > 0;
+        this.isUpdating = this.changesRunning > 0;
       });
       return Promise.resolve(false);
     }
-    runInAction(() => {
-      this.isUpdating = true;
-      this.updateError = '';
-    });
-    this.queuedUpdates++;
-    const session = this.session;
-    const run = this.updateQueue.then(() => this.sendProfileUpdate(changes, body, session));
+    const session = this.beginChange();
+    const run = this.updateQueue.then(() =>
+      // Its account signed out while it waited: sent now it would go with the next account's token.
+      session === this.session ? this.sendProfileUpdate(changes, body, session) : false,
+    );
     this.updateQueue = run.then(
       () => undefined,
       () => undefined,
     );
-    return run.finally(() => {
-      this.queuedUpdates--;
-      if (this.queuedUpdates === 0) runInAction(() => (this.isUpdating = false));
-    });
+    return run.finally(() => this.endChange(session));
   }
 
   private async sendProfileUpdate(
@@ -240,55 +279,55 @@ export class ProfileController {
   ): Promise<boolean> {
     try {
       const answer = await this.repository.updateProfile(body);
-      if (!answer.success) return this.updateFailed(answer.message);
-      // Sent for an account that has signed out since: its profile must not come back.
+      // Sent for an account that has signed out since: nothing of it reaches the next one.
       if (session !== this.session) return false;
+      if (!answer.success) return this.updateFailed(answer.message);
       const profile = answer.profile ?? this.profile;
+      this.profileConfirmedAt = ++this.clock;
       runInAction(() => (this.profile = profile));
-      if (changes.fullName != null) this.fullNameController.setText(profile?.fullName ?? '');
+      if (changes.fullName != null) this.showFullNameFromServer(profile?.fullName ?? '');
       await this.appStateStorage.saveUserPreferences(body);
       this.snack(true, answer.message);
       return true;
     } catch (error) {
+      if (session !== this.session) return false;
       return this.updateFailed(`Failed to update profile: ${errorText(error)}`);
     }
   }
 
   async updatePersonalData(email: string, passwordVerification: string): Promise<boolean> {
-    runInAction(() => {
-      this.isUpdating = true;
-      this.updateError = '';
-    });
-    const body: JsonObject = {};
-    if (email !== '') {
-      if (passwordVerification === '') {
-        runInAction(() => {
-          this.updateError = 'Password verification required for email changes.';
-          this.isUpdating = false;
-        });
+    const session = this.beginChange();
+    try {
+      const body: JsonObject = {};
+      if (email !== '') {
+        if (passwordVerification === '') {
+          runInAction(() => (this.updateError = 'Password verification required for email changes.'));
+          return false;
+        }
+        body.email = email;
+        body.password_verification = passwordVerification;
+      }
+      if (Object.keys(body).length === 0) {
+        runInAction(() => (this.updateError = NO_CHANGES));
         return false;
       }
-      body.email = email;
-      body.password_verification = passwordVerification;
-    }
-    if (Object.keys(body).length === 0) {
-      runInAction(() => {
-        this.updateError = NO_CHANGES;
-        this.isUpdating = false;
-      });
-      return false;
-    }
-    try {
-      const answer = await this.repository.updatePersonalData(body);
-      if (!answer.success) return this.updateFailed(answer.message);
-      await this.rememberNewEmail(answer.user?.email ?? email);
-      await this.loadProfileData();
-      this.snack(true, answer.message);
-      return true;
-    } catch (error) {
-      return this.updateFailed(`Failed to update personal data: ${errorText(error)}`);
+      try {
+        const answer = await this.repository.updatePersonalData(body);
+        // The stored user data is the next account's by now: the new address must not be written into it.
+        if (session !== this.session) return false;
+        if (!answer.success) return this.updateFailed(answer.message);
+        this.userConfirmedAt = ++this.clock;
+        await this.rememberNewEmail(answer.user?.email ?? email);
+        await this.loadProfileData();
+        if (session !== this.session) return false;
+        this.snack(true, answer.message);
+        return true;
+      } catch (error) {
+        if (session !== this.session) return false;
+        return this.updateFailed(`Failed to update personal data: ${errorText(error)}`);
+      }
     } finally {
-      runInAction(() => (this.isUpdating = false));
+      this.endChange(session);
     }
   }
 
@@ -304,20 +343,21 @@ export class ProfileController {
   }
 
   async uploadAvatar(filePath: string): Promise<boolean> {
-    runInAction(() => {
-      this.isUpdating = true;
-      this.updateError = '';
-    });
+    const session = this.beginChange();
     try {
       const answer = await this.repository.uploadAvatar(filePath);
+      if (session !== this.session) return false;
       if (!answer.success) return this.updateFailed(answer.message);
+      this.profileConfirmedAt = ++this.clock;
       await this.loadProfileData();
+      if (session !== this.session) return false;
       this.snack(true, 'Avatar uploaded successfully');
       return true;
     } catch (error) {
+      if (session !== this.session) return false;
       return this.updateFailed(`Failed to upload avatar: ${errorText(error)}`);
     } finally {
-      runInAction(() => (this.isUpdating = false));
+      this.endChange(session);
     }
   }
 

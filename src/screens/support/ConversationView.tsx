@@ -5,7 +5,6 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -20,6 +19,7 @@ import type { SupportController } from '@/features/support/SupportController';
 import type { SupportConversation } from '@/features/support/SupportConversation';
 import type { SupportMessage } from '@/features/support/SupportMessage';
 import { MaterialCommunityIcons, MaterialIcons } from '@/platform/icons';
+import { AppTextInput } from '@/widgets/AppTextInput';
 import { DashboardCard } from '@/widgets/DashboardCard';
 import { DashboardPage } from '@/widgets/DashboardPage';
 import { _ConversationViewState, type ConversationViewTimers } from './ConversationViewState';
@@ -223,7 +223,7 @@ const InputRow = observer(function InputRow({ controller }: { controller: Suppor
         <Text style={withTextColor(AppTextStyle.bodyTextXSmall, colors.textSecondary)}>
           Type your message...
         </Text>
-        <TextInput
+        <AppTextInput
           testID="conversation-input"
           accessibilityLabel="Type your message..."
           placeholder="Type your message..."
@@ -266,5 +266,5 @@ const styles = StyleSheet.create({
   content: { lineHeight: 15 * 1.5 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12, marginTop: 12 },
   inputBox: { flex: 1, borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, gap: 2 },
-  input: { minHeight: 24, padding: 0, outlineWidth: 0 } as object,
+  input: { minHeight: 24, padding: 0 },
 });
