@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { JourneyBench, snapshot } from './support/journey';
+import { expectNoBrowserFocusRing } from './support/focusRing';
+import { JourneyBench, logIn, shown, shownTab, snapshot, toLogin } from './support/journey';
 
 const bench = new JourneyBench();
 
@@ -139,4 +140,52 @@ test('failing statistics leave the spinner card', async () => {
   assert.equal(await page.getByTestId('stats-section').count(), 0);
   await page.getByTestId('stats-loading').scrollIntoViewIfNeeded();
   await snapshot(page, 'dashboard-stats-failing');
+});
+
+test("every text field draws only the app's own focus border", async () => {
+  await bench.hook('POST', 'reset');
+  const trader = await bench.newAccount('trader', { balanceUsd: '100.00' });
+  const { page } = await bench.openApp();
+  await toLogin(page);
+  await expectNoBrowserFocusRing(page, 'log-in');
+  await logIn(page, trader.email, trader.password);
+  await page.getByTestId('home-screen').waitFor();
+
+  await page.getByTestId('tab-deposit').click();
+  await shownTab(page, 'deposit-amount');
+  await expectNoBrowserFocusRing(page, 'deposit');
+  await page.getByTestId('tab-withdraw').click();
+  await shownTab(page, 'withdraw-address');
+  const withdrawal = await expectNoBrowserFocusRing(page, 'withdrawal');
+  assert.ok(
+    ['withdraw-amount', 'withdraw-address'].every((id) => withdrawal.includes(id)),
+    `${withdrawal}`,
+  );
+  await shown(page, 'withdraw-history').click();
+  await shown(page, 'withdrawal-history-search').waitFor();
+  await expectNoBrowserFocusRing(page, 'withdrawal history');
+  await shown(page, 'withdrawal-history-back').click();
+  await page.getByTestId('tab-home').click();
+  await shownTab(page, 'home-menu');
+
+  for (const [entry, field] of [
+    ['profit-calculator', 'profit-calculator-amount'],
+    ['kyc-verification', 'kyc-full-name'],
+    ['referrals', 'referrals-link'],
+  ]) {
+    await shown(page, 'home-menu').click();
+    await page.getByTestId(`drawer-item-${entry}`).click();
+    await shown(page, field).first().waitFor();
+    await expectNoBrowserFocusRing(page, entry);
+    await backHome(page);
+  }
+
+  await shown(page, 'home-menu').click();
+  await page.getByTestId('drawer-item-support').click();
+  await page.getByTestId('support-new-conversation').click();
+  await page.getByTestId('new-conversation-dialog').waitFor();
+  assert.deepEqual(await expectNoBrowserFocusRing(page, 'new conversation'), [
+    'new-conversation-subject',
+    'new-conversation-message',
+  ]);
 });

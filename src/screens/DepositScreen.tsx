@@ -21,6 +21,7 @@ import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { QrCode } from '@/platform/qrCode';
+import { NO_BROWSER_FOCUS_RING } from '@/widgets/AppTextInput';
 import { BackAppBar } from '@/widgets/BackAppBar';
 import { IncorrectDepositAmountModal } from '@/widgets/IncorrectDepositAmountModal';
 import { withWeight } from './auth/authStyle';
@@ -190,6 +191,7 @@ const AmountForm = observer(function AmountForm({ state }: { state: _DepositScre
           styles.input,
           withTextColor(AppTextStyle.inputText, colors.textPrimary),
           { backgroundColor: cssColor(colors.inputBackground), borderColor: cssColor(colors.border) },
+          NO_BROWSER_FOCUS_RING,
         ]}
       />
       {state.isLoading ? (

@@ -16,6 +16,7 @@ import { useAppTheme } from '@/core/theme/AppTheme';
 import { withOpacity } from '@/core/theme/blend';
 import { cssColor } from '@/core/ui/color';
 import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
+import { NO_BROWSER_FOCUS_RING } from '@/widgets/AppTextInput';
 import { BackAppBar } from '@/widgets/BackAppBar';
 import { withWeight, withoutLineHeight } from './auth/authStyle';
 import { _QRScannerScreen } from './withdraw/QRScannerScreen';
@@ -196,7 +197,11 @@ const AmountInput = observer(function AmountInput({ state, colors, l10n }: Secti
       >
         <TextInput
           testID="withdraw-amount"
-          style={[styles.input, withTextColor(withoutLineHeight(AppTextStyle.inputText), colors.textPrimary)]}
+          style={[
+            styles.input,
+            withTextColor(withoutLineHeight(AppTextStyle.inputText), colors.textPrimary),
+            NO_BROWSER_FOCUS_RING,
+          ]}
           value={state.amountController.text}
           onChangeText={(t) => state.amountController.setText(t)}
           placeholder="0.00"
@@ -230,7 +235,11 @@ const AddressInput = observer(function AddressInput({ state, colors, l10n }: Sec
       >
         <TextInput
           testID="withdraw-address"
-          style={[styles.input, withTextColor(withoutLineHeight(AppTextStyle.inputText), colors.textPrimary)]}
+          style={[
+            styles.input,
+            withTextColor(withoutLineHeight(AppTextStyle.inputText), colors.textPrimary),
+            NO_BROWSER_FOCUS_RING,
+          ]}
           value={state.addressController.text}
           onChangeText={(t) => {
             state.addressController.setText(t);

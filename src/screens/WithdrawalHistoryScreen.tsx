@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 import { tabBackAction, useTabBackHandler } from '@/app/tabBack';
@@ -11,6 +11,7 @@ import { useAppTheme } from '@/core/theme/AppTheme';
 import { withOpacity } from '@/core/theme/blend';
 import { cssColor } from '@/core/ui/color';
 import type { WithdrawalFilter, WithdrawalItem } from '@/features/history/WithdrawalItem';
+import { AppTextInput } from '@/widgets/AppTextInput';
 import { BackAppBar } from '@/widgets/BackAppBar';
 import { MaterialIcons } from '@/platform/icons';
 import { Chip, HistoryEmpty, HistoryError, type IconName } from './histories/HistoryParts';
@@ -151,7 +152,7 @@ const SearchField = observer(function SearchField({ state, colors, l10n }: Props
   return (
     <View style={[styles.search, { backgroundColor: cssColor(colors.elevated) }]}>
       <MaterialIcons name="search" size={20} color={cssColor(colors.textMuted)} />
-      <TextInput
+      <AppTextInput
         testID="withdrawal-history-search"
         value={state.searchController.text}
         onChangeText={(text) => state.searchController.setText(text)}

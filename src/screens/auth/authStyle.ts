@@ -25,11 +25,7 @@ export function inter(fontSize: number, weight: Weight, color: number | string):
   return { fontFamily: fontFamilyFor('Inter', weight), fontSize, color: cssColor(color) };
 }
 
-/**
- * For every text input that draws its own focus border: the browser build would draw its focus ring as
- * well. A zero width alone is not enough, since the browser's "auto" ring style ignores the width.
- */
-export const NO_BROWSER_FOCUS_RING: TextStyle = { outlineWidth: 0, outlineStyle: 'solid' };
+export { NO_BROWSER_FOCUS_RING } from '@/widgets/AppTextInput';
 
 /** A line height suits a text, not the one-line box of an input, where it clips the glyphs. */
 export function withoutLineHeight(style: Readonly<TextStyle>): TextStyle {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
+import { AppTextInput } from '@/widgets/AppTextInput';
 import { DashboardTheme } from '@/widgets/DashboardTheme';
 
 export interface SupportInputProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
@@ -19,7 +20,7 @@ export function SupportInput({ label, hint, testID, ...input }: SupportInputProp
     <View style={styles.wrapper}>
       <Text style={decoration.labelStyle}>{decoration.labelText}</Text>
       <View style={decoration.containerStyle(focused)}>
-        <TextInput
+        <AppTextInput
           {...input}
           testID={testID}
           accessibilityLabel={label}
@@ -36,5 +37,5 @@ export function SupportInput({ label, hint, testID, ...input }: SupportInputProp
 
 const styles = StyleSheet.create({
   wrapper: { gap: 6 },
-  input: { padding: 0, outlineWidth: 0 } as object,
+  input: { padding: 0 },
 });
