@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { encodeGreyPng } from './server/png';
+import { expectNoBrowserFocusRing } from './support/focusRing';
 import { JourneyBench, logIn, shown, snapshot, textOf, toLogin } from './support/journey';
 
 const bench = new JourneyBench();
@@ -40,6 +41,29 @@ async function pickPhoto(page: Page, box: string, name: string, bytes: Buffer): 
   await shown(page, `${box}-image`).waitFor();
 }
 
+const colorOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).color);
+
+/**
+ * With no country chosen, the country field's hint and the menu's placeholder entry are drawn in the
+ * muted colour of the date field's hint, the countries in another; the menu is left open.
+ */
+async function expectCountryHintMuted(page: Page): Promise<void> {
+  const muted = await colorOf(shown(page, 'kyc-date-of-birth').getByText('YYYY-MM-DD'));
+  assert.equal(await colorOf(shown(page, 'kyc-country').getByText('Select your country')), muted);
+  await shown(page, 'kyc-country').click();
+  const menu = page.getByTestId('kyc-country-menu');
+  await menu.waitFor();
+  assert.equal(await colorOf(menu.getByText('Select your country')), muted);
+  assert.notEqual(await colorOf(menu.getByText('United States')), muted);
+}
+
+/** The light theme from now on: the stored choice, read again by a reload (the session survives it). */
+async function useLightTheme(page: Page): Promise<void> {
+  await page.evaluate(`localStorage.setItem('Dark_Mode', 'false')`);
+  await page.reload();
+  await shown(page, 'home-menu').waitFor();
+}
+
 /** Fills every field of the form on screen, the photos included. */
 async function fillForm(page: Page): Promise<void> {
   await shown(page, 'kyc-full-name').fill('Margaret Hamilton');
@@ -68,6 +92,17 @@ test('the empty form shows its messages; the filled form is submitted and shows 
   const { page, console } = await signedIn();
   await fromDrawer(page, 'kyc-form-screen');
   await snapshot(page, 'kyc-form');
+  assert.deepEqual(await expectNoBrowserFocusRing(page, 'kyc form'), [
+    'kyc-full-name',
+    'kyc-address',
+    'kyc-city',
+    'kyc-postal-code',
+    'kyc-id-number',
+  ]);
+  await expectCountryHintMuted(page);
+  await snapshot(page, 'kyc-country-menu-dark');
+  await page.getByTestId('kyc-country-option-0').click();
+  await page.getByTestId('kyc-country-menu').waitFor({ state: 'detached' });
 
   await shown(page, 'kyc-submit').click();
   await shown(page, 'kyc-full-name-error').waitFor();
@@ -113,6 +148,16 @@ test('the empty form shows its messages; the filled form is submitted and shows 
     PASSPORT.toString('base64').slice(0, 40),
   ]);
   assert.deepEqual(console.pageErrors(), []);
+});
+
+test('the form in the light theme: the country hint and the placeholder entry are muted', async () => {
+  await bench.hook('POST', 'reset');
+  const { page } = await signedIn();
+  await useLightTheme(page);
+  await fromDrawer(page, 'kyc-form-screen');
+  await snapshot(page, 'kyc-form-light');
+  await expectCountryHintMuted(page);
+  await snapshot(page, 'kyc-country-menu-light');
 });
 
 test('each review status from the drawer', async () => {

@@ -1,6 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { runInAction } from 'mobx';
 
+import { currentAppColorScheme } from '@/core/theme/AppColorScheme';
+import { cssColor } from '@/core/ui/color';
 import { DialogHost } from '@/core/ui/UiHosts';
 import { dialogs } from '@/core/ui/dialogs';
 import { platformMocks } from '@/platform/testing/mocks';
@@ -83,6 +86,23 @@ describe('identity-verification form', () => {
     fireEvent.press(screen.getByTestId('kyc-country'));
     fireEvent.press(screen.getByTestId('kyc-country-option-0'));
     expect(state.country).toBeNull();
+  });
+
+  test('while no country is chosen the field shows its hint muted; the menu draws the placeholder muted', () => {
+    const colors = currentAppColorScheme();
+    const colorIn = (testID: string, text: string) =>
+      StyleSheet.flatten(within(screen.getByTestId(testID)).getByText(text).props.style).color;
+    expect(colorIn('kyc-country', 'Select your country')).toBe(cssColor(colors.textMuted));
+
+    fireEvent.press(screen.getByTestId('kyc-country'));
+    expect(colorIn('kyc-country-option-0', 'Select your country')).toBe(cssColor(colors.textMuted));
+    expect(colorIn('kyc-country-option-1', 'United States')).toBe(cssColor(colors.textPrimary));
+    fireEvent.press(screen.getByTestId('kyc-country-option-3'));
+    expect(colorIn('kyc-country', 'United Kingdom')).toBe(cssColor(colors.textPrimary));
+
+    fireEvent.press(screen.getByTestId('kyc-country'));
+    fireEvent.press(screen.getByTestId('kyc-country-option-0'));
+    expect(colorIn('kyc-country', 'Select your country')).toBe(cssColor(colors.textMuted));
   });
 
   test('the ID type list shows the labels and sets the wire value', () => {

@@ -20,9 +20,12 @@ import { withWeight } from './auth/authStyle';
 import { _KycVerificationScreenState, type KycVerificationDeps } from './kyc/KycVerificationState';
 
 const WHITE = 0xffffffff;
-/** The country list's placeholder entry: never equal to a chosen country, so the field shows its hint. */
+/**
+ * The value of the country list's placeholder entry. The field's value while no country is chosen is
+ * null, which no entry holds, so the field shows its hint.
+ */
 const NO_COUNTRY: unique symbol = Symbol('no country');
-type CountryValue = string | typeof NO_COUNTRY;
+type CountryValue = string | null | typeof NO_COUNTRY;
 
 type IconName = MaterialIconName;
 
@@ -201,10 +204,10 @@ const FormFields = observer(function FormFields({ state }: { state: _KycVerifica
   const colors = useAppColorScheme();
   const countries = state._getCountries();
   const countryOptions: DropdownOption<CountryValue>[] = countries.map(
-    (entry): DropdownOption<CountryValue> => ({
-      value: entry.value ?? NO_COUNTRY,
-      label: entry.label,
-    }),
+    (entry): DropdownOption<CountryValue> =>
+      entry.value === null
+        ? { value: NO_COUNTRY, label: entry.label, muted: true }
+        : { value: entry.value, label: entry.label },
   );
   const dateText = state.dateOfBirth.text;
   return (
@@ -248,7 +251,7 @@ const FormFields = observer(function FormFields({ state }: { state: _KycVerifica
         label="Country of Residence"
         hint={countries[0].label}
         options={countryOptions}
-        value={state.country ?? NO_COUNTRY}
+        value={state.country}
         onChange={(value) => state.setCountry(value === NO_COUNTRY ? null : value)}
         testID="kyc-country"
       />

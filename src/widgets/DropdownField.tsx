@@ -12,6 +12,8 @@ export interface DropdownOption<T> {
   label: string;
   /** The text the closed field shows while this entry is chosen; the menu text when not given. */
   selectedLabel?: string;
+  /** Drawn in the muted text colour in the menu, as a placeholder entry is. */
+  muted?: boolean;
 }
 
 export interface DropdownFieldProps<T> {
@@ -128,7 +130,7 @@ function DropdownMenu<T>({ options, value, maxHeight, testID, onPick }: Dropdown
                 numberOfLines={1}
                 style={withTextColor(
                   AppTextStyle.bodyTextMedium,
-                  selected ? AppColors.primary : colors.textPrimary,
+                  selected ? AppColors.primary : option.muted ? colors.textMuted : colors.textPrimary,
                 )}
               >
                 {option.label}
