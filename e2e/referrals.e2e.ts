@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectNoBrowserFocusRing } from './support/focusRing';
 import { JourneyBench, logIn, snapshot, toLogin } from './support/journey';
 
 const bench = new JourneyBench();
@@ -22,6 +23,17 @@ async function backToOverview(page: Page, name: string): Promise<void> {
   await page.getByTestId('referrals-content').waitFor();
 }
 
+/** The five stat cards of the programme page are equally wide, the third row's lone card too. */
+async function expectEqualCards(page: Page): Promise<void> {
+  const widths: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const box = await page.getByTestId(`program-card-${i}`).boundingBox();
+    assert.ok(box, `program-card-${i} is on screen`);
+    widths.push(Math.round(box.width));
+  }
+  assert.deepEqual(widths, Array(5).fill(widths[0]), `card widths ${widths.join(', ')}`);
+}
+
 const textOf = async (page: Page, testID: string) =>
   ((await page.getByTestId(testID).textContent()) ?? '').trim();
 
@@ -38,6 +50,25 @@ test('the demo account sees its code, link and QR picture, copies the link and o
   await page.getByTestId('referrals-qr-image').waitFor();
   await snapshot(page, 'referrals-overview');
 
+  // The link field takes focus and selects its whole text on a tap, asks for no keyboard, ignores edits.
+  const linkField = page.getByTestId('referrals-link');
+  assert.deepEqual(
+    await linkField.evaluate((el) => ({
+      readOnly: (el as HTMLInputElement).readOnly,
+      keyboard: el.getAttribute('virtualkeyboardpolicy'),
+    })),
+    { readOnly: false, keyboard: 'manual' },
+  );
+  await linkField.click();
+  await page.waitForFunction(`(() => {
+    const field = document.querySelector('[data-testid="referrals-link"]');
+    return document.activeElement === field && field.selectionStart === 0 && field.selectionEnd === field.value.length;
+  })()`);
+  await page.keyboard.type('x');
+  await page.keyboard.press('Backspace');
+  assert.equal(await linkField.inputValue(), link);
+  await expectNoBrowserFocusRing(page, 'referral overview');
+
   await page.getByTestId('referrals-copy-link').click();
   await page.getByText('Referral link copied to clipboard').waitFor();
   assert.equal(await page.evaluate('navigator.clipboard.readText()'), link);
@@ -48,6 +79,7 @@ test('the demo account sees its code, link and QR picture, copies the link and o
   const values = [];
   for (let i = 0; i < 5; i++) values.push(await textOf(page, `program-card-${i}-value`));
   assert.deepEqual(values, ['4', '4', '7', '2', '+0.060%']);
+  await expectEqualCards(page);
   await snapshot(page, 'referrals-program');
   await backToOverview(page, 'program-screen');
 
@@ -83,6 +115,21 @@ test('the demo account sees its code, link and QR picture, copies the link and o
 
   assert.deepEqual(console.pageErrors(), []);
   console.assertNoneOf([bench.demo.password, bench.demo.code]);
+});
+
+test('the overview and the programme page in the light theme', async () => {
+  await bench.hook('POST', 'reset');
+  const { page } = await bench.openApp();
+  // The stored choice of theme is read when the app starts.
+  await page.evaluate(`localStorage.setItem('Dark_Mode', 'false')`);
+  await page.reload();
+  await openReferrals(page, bench.demo.email, bench.demo.password, bench.demo.code);
+  await page.getByTestId('referrals-qr-image').waitFor();
+  await snapshot(page, 'referrals-overview-light');
+  await page.getByTestId('referrals-tile-program').click();
+  await page.getByTestId('program-content').waitFor();
+  await expectEqualCards(page);
+  await snapshot(page, 'referrals-program-light');
 });
 
 test('a new account has a code of its own and an empty network', async () => {

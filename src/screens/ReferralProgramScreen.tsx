@@ -50,13 +50,15 @@ function ProgramContent({ stats }: { stats: JsonObject | null }) {
         Track partner engagement, commissions, and conversion trends across your ecosystem
       </Text>
       {rows.map(([left, right], row) => (
+        // Each half is a bare box of equal share; the card's padding and border stay inside it, so the
+        // third row's lone card is as wide as the cards above it.
         <View key={row} style={styles.row}>
-          <StatCard {...left} testID={`program-card-${row * 2}`} />
-          {right ? (
-            <StatCard {...right} testID={`program-card-${row * 2 + 1}`} />
-          ) : (
-            <View style={styles.half} />
-          )}
+          <View style={styles.half}>
+            <StatCard {...left} testID={`program-card-${row * 2}`} />
+          </View>
+          <View style={styles.half}>
+            {right ? <StatCard {...right} testID={`program-card-${row * 2 + 1}`} /> : null}
+          </View>
         </View>
       ))}
     </ScrollView>
@@ -75,7 +77,6 @@ function StatCard({ label, value, subLabel, testID }: StatCardProps & { testID: 
     <View
       testID={testID}
       style={[
-        styles.half,
         styles.card,
         { backgroundColor: cssColor(colors.surface), borderColor: cssColor(colors.border) },
       ]}

@@ -89,6 +89,18 @@ describe('ReferralsScreen', () => {
     },
   );
 
+  test('the link field takes focus and selects its text on Android too, without a keyboard or edits', async () => {
+    await open();
+    const link = screen.getByTestId('referrals-link');
+    // Android gives a read-only (not editable) field no focus, so a tap would select nothing.
+    expect(link.props.readOnly).not.toBe(true);
+    expect(link.props.editable).not.toBe(false);
+    expect(link).toHaveProp('selectTextOnFocus', true);
+    expect(link).toHaveProp('showSoftInputOnFocus', false);
+    fireEvent.changeText(link, 'https://elsewhere.test/r/x');
+    expect(screen.getByTestId('referrals-link')).toHaveProp('value', `${siteRoot()}/r/ab12x`);
+  });
+
   test('without localizations shares the fixed English text and subject', async () => {
     await open();
     await act(async () => fireEvent.press(screen.getByTestId('referrals-share')));

@@ -1,14 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '@/app/navigation';
 import { Routes } from '@/app/routes';
@@ -22,6 +13,7 @@ import { createLogger, errorText } from '@/core/ui/logger';
 import { pngDataUri } from '@/features/referrals/referralQr';
 import { LinearGradient } from '@/platform/gradient';
 import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
+import { AppTextInput } from '@/widgets/AppTextInput';
 import { withWeight } from './auth/authStyle';
 import { ErrorBox, GREEN, LIGHT_GREEN, LoadingBox, ReferralPage, WHITE } from './referrals/referralParts';
 import { _ReferralsScreenState, type ReferralsScreenDeps } from './referrals/ReferralsScreenState';
@@ -141,10 +133,12 @@ const ReferralsContent = observer(function ReferralsContent({ state }: { state: 
 
         <Text style={[label, styles.gap]}>{l10n.referralLink}</Text>
         <View style={[styles.box, { borderColor: cssColor(colors.border) }]}>
-          <TextInput
+          {/* Not read-only: Android gives a read-only field no focus and so no selection. The field
+              keeps its text because it is controlled and ignores edits, and asks for no keyboard. */}
+          <AppTextInput
             testID="referrals-link"
             value={state._referralLinkText}
-            readOnly
+            showSoftInputOnFocus={false}
             selectTextOnFocus
             numberOfLines={1}
             placeholder="Loading..."
