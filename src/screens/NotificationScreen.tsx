@@ -278,7 +278,7 @@ function NotificationListItemView({
           {notification.message}
         </Text>
         <Text style={withTextColor(AppTextStyle.bodyTextXSmall, colors.textMuted)}>
-          {formatDateTime(notification.createdAt, notification.createdAtIsUtc)}
+          {formatDateTime(notification.createdAtFields)}
         </Text>
       </View>
     </Pressable>
@@ -315,7 +315,7 @@ function NotificationDetailModalView({
             {notification.title}
           </Text>
           <Text style={withTextColor(AppTextStyle.bodyTextXSmall, colors.textMuted)}>
-            {formatDateTime(notification.createdAt, notification.createdAtIsUtc)}
+            {formatDateTime(notification.createdAtFields)}
           </Text>
         </View>
         <Pressable

@@ -1,6 +1,6 @@
+import { readIsoDateTime, twoDigits, utcFields, type DateTimeFields } from '@/core/format/dateTime';
 import { formatMoney } from '@/core/format/money';
 import { readStrictInt, readText } from '@/core/network/json';
-import { parseIsoDateTime } from '@/core/storage/isoDateTime';
 import { currentAppColorScheme, type AppColorRoles } from '@/core/theme/AppColorScheme';
 
 export const NO_VALUE = '\u2014';
@@ -10,15 +10,9 @@ const BLUE = 0xff3b82f6;
 const RED = 0xffef4444;
 
 const EPOCH_SECONDS = /^\d+$/;
-/** The zone at the end of a date-time text. */
-const ZONE = /(?:[Zz]|[+-]\d{2}(?::?\d{2})?)$/;
 
-function dayMonthYearTime(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getUTCDate()}/${date.getUTCMonth() + 1}/${date.getUTCFullYear()} ` +
-    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}`
-  );
+function dayMonthYearTime({ day, month, year, hour, minute }: DateTimeFields): string {
+  return `${day}/${month}/${year} ${twoDigits(hour)}:${twoDigits(minute)}`;
 }
 
 /**
@@ -32,14 +26,10 @@ export function formatRunDateTime(value: unknown): string {
   if ((typeof value === 'number' && Number.isSafeInteger(value)) || EPOCH_SECONDS.test(text)) {
     const seconds = Number(text);
     const date = new Date(seconds * 1000);
-    return Number.isNaN(date.getTime()) ? text : dayMonthYearTime(date);
+    return Number.isNaN(date.getTime()) ? text : dayMonthYearTime(utcFields(date));
   }
-  if (parseIsoDateTime(text) === null) return text;
-  // The fields as written, read as UTC, are the fields in the zone the text named. A date without a
-  // time ends in digits that look like an offset ("-05"), hence the second try.
-  const trimmed = text.trim();
-  const asWritten = parseIsoDateTime(`${trimmed.replace(ZONE, '')}Z`) ?? parseIsoDateTime(`${trimmed}Z`);
-  return asWritten === null ? text : dayMonthYearTime(asWritten);
+  const read = readIsoDateTime(text);
+  return read === null ? text : dayMonthYearTime(read.written);
 }
 
 /** "1h 2m 5s", "2m 5s", "59s"; "—" without a value. */

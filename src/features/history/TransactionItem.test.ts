@@ -1,3 +1,5 @@
+import { inTimeZones, sameInEvery } from '@/testing/inTimeZones';
+
 import { TransactionItem } from './TransactionItem';
 
 function entry(fields: Record<string, unknown> = {}): TransactionItem {
@@ -136,7 +138,24 @@ describe('row texts', () => {
     ['2025-03-09T00:05:00', 'Mar 9, 2025, 12:05 AM'],
     ['2025-03-09T12:30:00', 'Mar 9, 2025, 12:30 PM'],
     ['2025-03-09T13:00:00', 'Mar 9, 2025, 1:00 PM'],
+    ['2025-03-09T02:30:00', 'Mar 9, 2025, 2:30 AM'],
   ])('the time %s shows %p in any zone', (date, shown) => {
     expect(entry({ date }).getDateTimeText()).toBe(shown);
+  });
+
+  test('a time in the hour or the day the device zone skips shows as written', () => {
+    const zones = ['America/Los_Angeles', 'Europe/Berlin', 'Pacific/Apia'];
+    const shown = inTimeZones(
+      zones,
+      `
+      const { TransactionItem } = require('./src/features/history/TransactionItem.ts');
+      return ['2025-03-09T02:30:00', '2025-03-30T02:30:00', '2011-12-30T10:00:00'].map(
+        (date) => TransactionItem.fromJson({ id: 1, date, amount_usd: 1 }).getDateTimeText(),
+      );
+    `,
+    );
+    expect(shown).toEqual(
+      sameInEvery(zones, ['Mar 9, 2025, 2:30 AM', 'Mar 30, 2025, 2:30 AM', 'Dec 30, 2011, 10:00 AM']),
+    );
   });
 });

@@ -1,8 +1,8 @@
 import { formatAmountText, formatMoney, readDecimal } from '@/core/format/money';
 import { isJsonObject, readText, type JsonObject } from '@/core/network/json';
-import { parseIsoDateTime } from '@/features/notifications/NotificationItem';
+import { readIsoDateTime, type DateTimeFields } from '@/core/format/dateTime';
 
-import { dateFields, monthDayYear, twoDigits } from './dateFields';
+import { monthDayYear, twoDigits } from './dateFields';
 
 /** A ledger entry that breaks the answer's rules; the whole load fails with it. */
 export class TransactionFormatError extends Error {
@@ -32,9 +32,12 @@ function textForm(value: unknown): string | null {
 /** One entry of the ledger ("/ledger/history/"), read once and never changed. */
 export class TransactionItem {
   private constructor(
+    /** The instant, for the date range; the row shows `dateFields`. */
     readonly date: Date,
     /** Whether "date" named its zone; such a date is shown by its UTC fields. */
     readonly dateIsUtc: boolean,
+    /** The fields the row shows, read from the text itself. */
+    readonly dateFields: DateTimeFields,
     readonly type: string,
     readonly amountUsd: number,
     /** "amount_usd" as written, so that the cents are rounded from the decimal the server sent. */
@@ -49,7 +52,7 @@ export class TransactionItem {
       throw new TransactionFormatError('"id" is not a number');
     }
     if (typeof json.date !== 'string') throw new TransactionFormatError('"date" is not a text');
-    const parsed = parseIsoDateTime(json.date);
+    const parsed = readIsoDateTime(json.date);
     if (!parsed) throw new TransactionFormatError(`"date" is not an ISO-8601 date-time: ${json.date}`);
     const amountText = decimalText(json.amount_usd);
     if (amountText === null) throw new TransactionFormatError('"amount_usd" is not a number');
@@ -58,6 +61,7 @@ export class TransactionItem {
     return new TransactionItem(
       parsed.date,
       parsed.isUtc,
+      parsed.fields,
       readText(json.type) ?? '',
       Number(amountText),
       amountText,
@@ -112,10 +116,10 @@ export class TransactionItem {
 
   /** "Jan 5, 2025, 3:07 PM", from the date's fields as the server wrote them. */
   getDateTimeText(): string {
-    const fields = dateFields(this.date, this.dateIsUtc);
-    const hour12 = fields.hours % 12 === 0 ? 12 : fields.hours % 12;
-    const half = fields.hours < 12 ? 'AM' : 'PM';
-    return `${monthDayYear(fields)}, ${hour12}:${twoDigits(fields.minutes)} ${half}`;
+    const fields = this.dateFields;
+    const hour12 = fields.hour % 12 === 0 ? 12 : fields.hour % 12;
+    const half = fields.hour < 12 ? 'AM' : 'PM';
+    return `${monthDayYear(fields)}, ${hour12}:${twoDigits(fields.minute)} ${half}`;
   }
 
   /** The asset named by `meta` without its network ("USDT-TRC20" is USDT), upper-cased; "USD" when none. */

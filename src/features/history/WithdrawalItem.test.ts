@@ -1,3 +1,5 @@
+import { inTimeZones, sameInEvery } from '@/testing/inTimeZones';
+
 import { filterWithdrawals, WithdrawalItem } from './WithdrawalItem';
 
 const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
@@ -75,9 +77,25 @@ describe('card amounts', () => {
     ['2025-01-05T15:07:00+02:00', '2025-01-05 13:07'],
     ['2025-01-05T01:07:00+02:00', '2025-01-04 23:07'],
     ['2025-01-05T09:03:59.999', '2025-01-05 09:03'],
+    ['2025-03-09T02:30:00', '2025-03-09 02:30'],
     ['yesterday', 'yesterday'],
   ])('created at %p shows %p', (createdAt, text) => {
     expect(item({ created_at: createdAt }).getDateText()).toBe(text);
+  });
+
+  test('a time in the hour or the day the device zone skips shows as written', () => {
+    const zones = ['America/Los_Angeles', 'Europe/Berlin', 'Pacific/Apia'];
+    const shown = inTimeZones(
+      zones,
+      `
+      const { WithdrawalItem } = require('./src/features/history/WithdrawalItem.ts');
+      return ['2025-03-09T02:30:00', '2025-03-30T02:30:00', '2011-12-30T10:00:00'].map((created_at) =>
+        WithdrawalItem.fromJson({ id: 1, asset: 'ETH', amount_usd: '1', address: 'a', status: 'paid', created_at })
+          .getDateText(),
+      );
+    `,
+    );
+    expect(shown).toEqual(sameInEvery(zones, ['2025-03-09 02:30', '2025-03-30 02:30', '2011-12-30 10:00']));
   });
 });
 

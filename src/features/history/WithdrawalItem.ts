@@ -1,8 +1,6 @@
 import { formatMoney, readDecimal } from '@/core/format/money';
 import { isJsonObject } from '@/core/network/json';
-import { parseIsoDateTime } from '@/features/notifications/NotificationItem';
-
-import { dateFields, twoDigits } from './dateFields';
+import { readIsoDateTime, twoDigits } from '@/core/format/dateTime';
 
 /** A withdrawal of the list whose keys break their types; the whole load fails with it. */
 export class WithdrawalFormatError extends Error {
@@ -102,10 +100,10 @@ export class WithdrawalItem {
 
   /** "2025-01-05 15:07" from the fields as the server wrote them; a text that does not parse as sent. */
   getDateText(): string {
-    const parsed = parseIsoDateTime(this.createdAt);
+    const parsed = readIsoDateTime(this.createdAt);
     if (!parsed) return this.createdAt;
-    const f = dateFields(parsed.date, parsed.isUtc);
-    return `${f.year}-${twoDigits(f.month + 1)}-${twoDigits(f.day)} ${twoDigits(f.hours)}:${twoDigits(f.minutes)}`;
+    const f = parsed.fields;
+    return `${f.year}-${twoDigits(f.month)}-${twoDigits(f.day)} ${twoDigits(f.hour)}:${twoDigits(f.minute)}`;
   }
 
   private readableCrypto(): string | null {

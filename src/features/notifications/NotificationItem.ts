@@ -1,5 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 
+import { localFields, readIsoDateTime, utcFields, type DateTimeFields } from '@/core/format/dateTime';
 import { isJsonObject, type JsonObject } from '@/core/network/json';
 
 /** Thrown when a server notification has a value of the wrong kind; the whole load fails with it. */
@@ -18,48 +19,10 @@ export interface NotificationFields {
   createdAt: Date;
   /** True when the server wrote the time in UTC ("Z" or an offset); false for local times. */
   createdAtIsUtc?: boolean;
+  /** The fields shown, as the server's text gave them; without them, those of `createdAt`. */
+  createdAtFields?: DateTimeFields;
   data: JsonObject;
   isRead?: boolean;
-}
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * An ISO-8601 date-time text, read strictly: a date, optionally a time, optionally "Z" or an offset.
- * Without a zone it is a local time. Out-of-range fields ("2024-02-30") do not parse.
- */
-export function parseIsoDateTime(text: string): { date: Date; isUtc: boolean } | null {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) =>
-    v === undefined ? 0 : Number(v),
-  );
-  const fraction = m[7] ?? '';
-  const ms = fraction === '' ? 0 : Math.floor(Number(`0.${fraction}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (day > daysInMonth) return null;
-
-  const zone = m[8];
-  if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    local.setFullYear(year);
-    return { date: local, isUtc: false };
-  }
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    const oh = Number(digits.slice(0, 2));
-    const om = digits.length > 2 ? Number(digits.slice(2)) : 0;
-    if (oh > 23 || om > 59) return null;
-    offsetMinutes = sign * (oh * 60 + om);
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, ms);
-  return { date: new Date(utc.getTime() - offsetMinutes * 60_000), isUtc: true };
 }
 
 function optionalText(json: JsonObject, key: string, fallback: string): string {
@@ -80,6 +43,8 @@ export class NotificationItem {
   readonly message: string;
   readonly createdAt: Date;
   readonly createdAtIsUtc: boolean;
+  /** What the rows and the dialog show of the creation time. */
+  readonly createdAtFields: DateTimeFields;
   readonly data: JsonObject;
   isRead: boolean;
 
@@ -90,6 +55,9 @@ export class NotificationItem {
     this.message = fields.message;
     this.createdAt = fields.createdAt;
     this.createdAtIsUtc = fields.createdAtIsUtc ?? false;
+    this.createdAtFields =
+      fields.createdAtFields ??
+      (this.createdAtIsUtc ? utcFields(fields.createdAt) : localFields(fields.createdAt));
     this.data = fields.data;
     this.isRead = fields.isRead ?? false;
     makeObservable(this, { isRead: observable });
@@ -109,11 +77,13 @@ export class NotificationItem {
     const rawCreated = json.created_at;
     let createdAt = new Date();
     let createdAtIsUtc = false;
+    let createdAtFields: DateTimeFields | undefined;
     if (rawCreated !== undefined && rawCreated !== null) {
-      const parsed = typeof rawCreated === 'string' ? parseIsoDateTime(rawCreated) : null;
+      const parsed = typeof rawCreated === 'string' ? readIsoDateTime(rawCreated) : null;
       if (!parsed) throw new NotificationFormatError('"created_at" is not an ISO-8601 date-time');
       createdAt = parsed.date;
       createdAtIsUtc = parsed.isUtc;
+      createdAtFields = parsed.fields;
     }
 
     const rawData = json.data;
@@ -137,6 +107,7 @@ export class NotificationItem {
       message: optionalText(json, 'message', ''),
       createdAt,
       createdAtIsUtc,
+      createdAtFields,
       data,
       isRead,
     });

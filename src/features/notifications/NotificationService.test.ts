@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import { AppConfig } from '@/core/config/AppConfig';
+import { readIsoDateTime } from '@/core/format/dateTime';
 import { apiTimeouts } from '@/core/network/ApiClient';
 import type { JsonObject } from '@/core/network/json';
 import { WebSocketService } from '@/core/network/WebSocketService';
@@ -13,7 +14,7 @@ import { setWebSocketFactory, type SocketLike } from '@/platform/webSocket';
 import { localApiForTests } from '@/testing/cannedApi';
 import { readJsonBody, sendJson } from '@/testing/localServer';
 
-import { NotificationItem, parseIsoDateTime } from './NotificationItem';
+import { NotificationItem } from './NotificationItem';
 import { notificationListPath } from './NotificationRepository';
 import { MAX_LIVE_NOTIFICATIONS, NotificationService, cutText } from './NotificationService';
 import { FakeConnection } from './notificationFakes';
@@ -519,14 +520,14 @@ describe('NotificationItem.fromJson', () => {
     ['2025-03-01 12:30', null, false],
     ['2024-02-29', null, false],
   ])('reads %s', (text, utc, isUtc) => {
-    const parsed = parseIsoDateTime(text);
+    const parsed = readIsoDateTime(text);
     expect(parsed).not.toBeNull();
     expect(parsed!.isUtc).toBe(isUtc);
     if (utc) expect(parsed!.date.toISOString()).toBe(utc);
   });
 
   test('a time without a zone is local', () => {
-    const parsed = parseIsoDateTime('2025-03-01T12:30:05');
+    const parsed = readIsoDateTime('2025-03-01T12:30:05');
     expect(parsed!.date.getHours()).toBe(12);
     expect(parsed!.date.getSeconds()).toBe(5);
   });

@@ -119,6 +119,7 @@ describe('_formatDateTime', () => {
         '  new Date(Date.UTC(2025, 2, 5, 12)).getTimezoneOffset(),',
         "  m._formatDateTime('2025-03-05T14:07:09+02:00'),",
         "  m._formatDateTime('2025-03-05T23:59:00'),",
+        "  m._formatDateTime('2025-03-09T02:30:00'),",
         ']));',
       ].join('\n');
       const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
@@ -126,7 +127,13 @@ describe('_formatDateTime', () => {
         env: { ...process.env, TZ: zone },
         encoding: 'utf8',
       });
-      expect(JSON.parse(out)).toEqual([offset, 'Mar 05, 2025 12:07', 'Mar 05, 2025 23:59']);
+      expect(JSON.parse(out)).toEqual([
+        offset,
+        'Mar 05, 2025 12:07',
+        'Mar 05, 2025 23:59',
+        // The hour Los Angeles skips that day is still shown as written.
+        'Mar 09, 2025 02:30',
+      ]);
     },
   );
 });

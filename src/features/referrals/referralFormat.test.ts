@@ -1,4 +1,5 @@
 import { AppConfig } from '@/core/config/AppConfig';
+import { inTimeZones, sameInEvery } from '@/testing/inTimeZones';
 import {
   criteriaSummary,
   dailyBonusText,
@@ -100,6 +101,19 @@ describe('formatJoinDate', () => {
     ['05/03/2024', ''],
   ])('%p shows %p', (text, shown) => {
     expect(formatJoinDate(text)).toBe(shown);
+  });
+
+  it('shows the day as written even where the device zone skipped it', () => {
+    // Samoa went from 29 December 2011 straight to the 31st.
+    const zones = ['Pacific/Apia', 'America/Los_Angeles', 'Asia/Tokyo'];
+    const shown = inTimeZones(
+      zones,
+      `
+      const { formatJoinDate } = require('./src/features/referrals/referralFormat.ts');
+      return ['2011-12-30T10:00:00', '2025-03-09T02:30:00', '2011-12-30T10:00:00Z'].map(formatJoinDate);
+    `,
+    );
+    expect(shown).toEqual(sameInEvery(zones, ['12/30/2011', '03/09/2025', '12/30/2011']));
   });
 });
 

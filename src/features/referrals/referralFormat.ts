@@ -1,8 +1,8 @@
 /** Reading the referral answers and writing their texts: pure helpers shared by the referral screens. */
 import { AppConfig } from '@/core/config/AppConfig';
+import { readIsoDateTime, twoDigits } from '@/core/format/dateTime';
 import { formatMoney, formatUnits, readDecimal } from '@/core/format/money';
 import { isJsonObject, readStrictInt, type JsonObject } from '@/core/network/json';
-import { parseIsoDateTime } from '@/features/notifications/NotificationItem';
 
 /**
  * A value of a referral answer as a number: a finite number, or a plain decimal text with blanks around
@@ -60,14 +60,10 @@ export function dailyBonusText(stats: JsonObject | null): string {
  */
 export function formatJoinDate(text: unknown): string {
   if (typeof text !== 'string' || text === '') return '';
-  const parsed = parseIsoDateTime(text);
-  if (!parsed) return '';
-  const { date, isUtc } = parsed;
-  const [year, month, day] = isUtc
-    ? [date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate()]
-    : [date.getFullYear(), date.getMonth(), date.getDate()];
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(month + 1)}/${two(day)}/${year}`;
+  const read = readIsoDateTime(text);
+  if (!read) return '';
+  const { year, month, day } = read.fields;
+  return `${twoDigits(month)}/${twoDigits(day)}/${year}`;
 }
 
 /**

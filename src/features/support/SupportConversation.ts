@@ -1,3 +1,4 @@
+import { localFields, utcFields, type DateTimeFields } from '@/core/format/dateTime';
 import { isJsonObject, type JsonObject } from '@/core/network/json';
 import { SupportMessage } from './SupportMessage';
 import { dateOr, intOr, SupportFormatError, textOr } from './supportJson';
@@ -11,8 +12,12 @@ export interface SupportConversationFields {
   priority?: string | null;
   createdAt?: Date;
   createdAtIsUtc?: boolean;
+  /** The fields shown, as the server's text gave them; without them, those of `createdAt`. */
+  createdAtFields?: DateTimeFields;
   updatedAt?: Date;
   updatedAtIsUtc?: boolean;
+  /** The fields shown, as the server's text gave them; without them, those of `updatedAt`. */
+  updatedAtFields?: DateTimeFields;
   unreadCount?: number | null;
   lastMessage?: SupportMessage | null;
 }
@@ -25,8 +30,11 @@ export class SupportConversation {
   readonly priority: string | null;
   readonly createdAt: Date;
   readonly createdAtIsUtc: boolean;
+  readonly createdAtFields: DateTimeFields;
   readonly updatedAt: Date;
   readonly updatedAtIsUtc: boolean;
+  /** What the conversation list shows of the last change. */
+  readonly updatedAtFields: DateTimeFields;
   readonly unreadCount: number | null;
   readonly lastMessage: SupportMessage | null;
 
@@ -37,8 +45,10 @@ export class SupportConversation {
     this.priority = fields.priority ?? null;
     this.createdAt = fields.createdAt ?? new Date();
     this.createdAtIsUtc = fields.createdAtIsUtc ?? false;
+    this.createdAtFields = fields.createdAtFields ?? shownFields(this.createdAt, this.createdAtIsUtc);
     this.updatedAt = fields.updatedAt ?? new Date();
     this.updatedAtIsUtc = fields.updatedAtIsUtc ?? false;
+    this.updatedAtFields = fields.updatedAtFields ?? shownFields(this.updatedAt, this.updatedAtIsUtc);
     this.unreadCount = fields.unreadCount ?? null;
     this.lastMessage = fields.lastMessage ?? null;
   }
@@ -57,8 +67,10 @@ export class SupportConversation {
       priority: textOr(json.priority, null),
       createdAt: created.date,
       createdAtIsUtc: created.isUtc,
+      createdAtFields: created.fields,
       updatedAt: updated.date,
       updatedAtIsUtc: updated.isUtc,
+      updatedAtFields: updated.fields,
       unreadCount: intOr(json.unread_count, null),
       lastMessage: isJsonObject(json.last_message) ? SupportMessage.fromJson(json.last_message) : null,
     });
@@ -66,8 +78,16 @@ export class SupportConversation {
 
   /** The same conversation with every field kept but those given. */
   copyWith(fields: Partial<SupportConversationFields>): SupportConversation {
-    return new SupportConversation({ ...this, ...fields });
+    const next: SupportConversationFields = { ...this, ...fields };
+    // A new time without its fields shows its own, not the old ones.
+    if (fields.createdAt !== undefined && fields.createdAtFields === undefined) delete next.createdAtFields;
+    if (fields.updatedAt !== undefined && fields.updatedAtFields === undefined) delete next.updatedAtFields;
+    return new SupportConversation(next);
   }
+}
+
+function shownFields(date: Date, isUtc: boolean): DateTimeFields {
+  return isUtc ? utcFields(date) : localFields(date);
 }
 
 function parseDateTime(value: unknown, fallback: Date) {

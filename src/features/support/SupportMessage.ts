@@ -1,3 +1,4 @@
+import { localFields, utcFields, type DateTimeFields } from '@/core/format/dateTime';
 import { isJsonObject, type JsonObject } from '@/core/network/json';
 import { dateOr, intOr, SupportFormatError, textOr } from './supportJson';
 
@@ -8,6 +9,8 @@ export interface SupportMessageFields {
   content?: string;
   createdAt?: Date;
   createdAtIsUtc?: boolean;
+  /** The fields shown, as the server's text gave them; without them, those of `createdAt`. */
+  createdAtFields?: DateTimeFields;
 }
 
 /** One message of a support conversation: the user's ("user"), the bot's ("bot") or an agent's. */
@@ -18,6 +21,7 @@ export class SupportMessage {
   readonly content: string;
   readonly createdAt: Date;
   readonly createdAtIsUtc: boolean;
+  readonly createdAtFields: DateTimeFields;
 
   constructor(fields: SupportMessageFields = {}) {
     this.id = fields.id ?? null;
@@ -26,6 +30,9 @@ export class SupportMessage {
     this.content = fields.content ?? '';
     this.createdAt = fields.createdAt ?? new Date();
     this.createdAtIsUtc = fields.createdAtIsUtc ?? false;
+    this.createdAtFields =
+      fields.createdAtFields ??
+      (this.createdAtIsUtc ? utcFields(this.createdAt) : localFields(this.createdAt));
   }
 
   static fromJson(json: JsonObject): SupportMessage {
@@ -38,6 +45,7 @@ export class SupportMessage {
       content: textOr(json.content, ''),
       createdAt: created.date,
       createdAtIsUtc: created.isUtc,
+      createdAtFields: created.fields,
     });
   }
 }

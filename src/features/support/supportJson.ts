@@ -1,5 +1,5 @@
+import { localFields, readIsoDateTime, type DateTimeFields } from '@/core/format/dateTime';
 import { readStrictInt, readText } from '@/core/network/json';
-import { parseIsoDateTime } from '@/features/notifications/NotificationItem';
 
 /** A support answer of the wrong form; its message names what was wrong. */
 export class SupportFormatError extends Error {
@@ -24,13 +24,18 @@ export function intOr<T extends number | null>(value: unknown, fallback: T): num
 }
 
 export interface ReadDate {
+  /** The instant, for ordering. */
   date: Date;
   /** The text carried "Z" or an offset: the value is shown from its UTC fields. */
   isUtc: boolean;
+  /** What is shown: the text's own fields (in UTC when it named a zone), or the device's for the fallback. */
+  fields: DateTimeFields;
 }
 
 /** An ISO-8601 text as written; anything else (absent, not text, not a date) is the time of reading. */
 export function dateOr(value: unknown, fallback: () => Date): ReadDate {
-  const parsed = typeof value === 'string' ? parseIsoDateTime(value) : null;
-  return parsed ?? { date: fallback(), isUtc: false };
+  const parsed = typeof value === 'string' ? readIsoDateTime(value) : null;
+  if (parsed) return { date: parsed.date, isUtc: parsed.isUtc, fields: parsed.fields };
+  const date = fallback();
+  return { date, isUtc: false, fields: localFields(date) };
 }

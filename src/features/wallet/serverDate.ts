@@ -1,19 +1,21 @@
-import { parseIsoDateTime } from '@/features/notifications/NotificationItem';
+import { localFields, readIsoDateTime, type DateTimeFields } from '@/core/format/dateTime';
 
-/** Dates read from a text that named its zone; they are shown in UTC, the others in local time. */
-const zoned = new WeakSet<Date>();
+/** The fields a server date-time text gave, kept for the date read from it: a day is shown from these. */
+const shownFields = new WeakMap<Date, DateTimeFields>();
 
-/** A server date-time (ISO-8601), remembering whether the text carried a zone; null when it does not read. */
+/** A server date-time (ISO-8601), remembering the fields its text gave; null when it does not read. */
 export function readServerDate(text: string): Date | null {
-  const parsed = parseIsoDateTime(text);
+  const parsed = readIsoDateTime(text);
   if (!parsed) return null;
-  if (parsed.isUtc) zoned.add(parsed.date);
+  shownFields.set(parsed.date, parsed.fields);
   return parsed.date;
 }
 
-/** Day/month/year, unpadded, from the date's own fields: 2025-03-05T10:00:00Z gives "5/3/2025". */
+/**
+ * Day/month/year, unpadded, from the text's own fields (in UTC when it named a zone): 2025-03-05T10:00:00Z
+ * gives "5/3/2025". A date the app made itself is shown on the device's clock.
+ */
 export function formatDayMonthYear(date: Date): string {
-  return zoned.has(date)
-    ? `${date.getUTCDate()}/${date.getUTCMonth() + 1}/${date.getUTCFullYear()}`
-    : `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+  const { day, month, year } = shownFields.get(date) ?? localFields(date);
+  return `${day}/${month}/${year}`;
 }

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { localFields } from '@/core/format/dateTime';
 import { AppLocalizations } from '@/core/localization/AppLocalizations';
 import { en, type TranslationKey } from '@/core/localization/translations/en';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { errorText as failureText } from '@/core/ui/logger';
-import { dateFields, monthDayYear } from '@/features/history/dateFields';
+import { monthDayYear } from '@/features/history/dateFields';
 import { TransactionItem } from '@/features/history/TransactionItem';
 import { pickDate } from '@/platform/datePicker';
 import { isSuccess, walletGet } from '@/screens/histories/walletGet';
@@ -257,9 +258,9 @@ export class _TransactionHistoryScreenState {
     if (picked && !this.disposed) await this.setEndDate(picked);
   }
 
-  /** "Jan 1, 2025" for the date fields (local days). */
+  /** "Jan 1, 2025" for the date fields: days the device's picker gave, at local midnight. */
   _formatDate(date: Date): string {
-    return monthDayYear(dateFields(date, false));
+    return monthDayYear(localFields(date));
   }
 
   _getTranslatedFilterLabel(key: string): string {

@@ -198,7 +198,7 @@ function MessageBubble({ message, colors }: { message: SupportMessage; colors: A
           {message.content}
         </Text>
         <Text style={withTextColor(AppTextStyle.bodyTextXSmall, colors.textMuted)}>
-          {formatTime(message.createdAt, message.createdAtIsUtc)}
+          {formatTime(message.createdAtFields)}
         </Text>
       </View>
       {mine ? avatar : null}

@@ -285,7 +285,7 @@ function ConversationListItem({ conversation, onTap, onClose }: ConversationList
           </Text>
         ) : null}
         <Text style={withTextColor(AppTextStyle.bodyTextXSmall, colors.textMuted)}>
-          {formatDateTime(conversation.updatedAt, conversation.updatedAtIsUtc)}
+          {formatDateTime(conversation.updatedAtFields)}
         </Text>
       </View>
       {badge ? (
