@@ -107,6 +107,10 @@ export class SupportController {
   private conversationsRun = 0;
   private openRun = 0;
   private normalLoadRun = 0;
+  /** Orders list loads against creations: a tick on each load's start and on each creation's answer. */
+  private clock = 0;
+  /** Conversations created on this page, newest first, with the tick of their answer. */
+  private created: { conversation: SupportConversation; at: number }[] = [];
 
   constructor({ repository, webSocket }: SupportControllerDeps = {}) {
     this.repository = repository ?? new SupportRepository(new ApiClient(new TokenStorage()));
@@ -164,6 +168,7 @@ export class SupportController {
     unreadOnly,
   }: { status?: string | null; unreadOnly?: boolean | null } = {}): Promise<void> {
     const run = ++this.conversationsRun;
+    const began = ++this.clock;
     const latest = () => this.alive && run === this.conversationsRun;
     runInAction(() => {
       this.isLoadingConversations = true;
@@ -172,7 +177,7 @@ export class SupportController {
     try {
       const entries = await this.repository.listConversations(status, unreadOnly);
       const list = entries.map((entry) => SupportConversation.fromJson(entry));
-      if (latest()) runInAction(() => (this.conversations = list));
+      if (latest()) runInAction(() => (this.conversations = this.withCreatedSince(began, list)));
     } catch (error) {
       if (latest()) {
         const description = describeFailure(error);
@@ -182,6 +187,19 @@ export class SupportController {
     } finally {
       if (latest()) runInAction(() => (this.isLoadingConversations = false));
     }
+  }
+
+  /**
+   * The loaded rows with the conversations created after the load began put first: the server may have
+   * listed before it stored them. Where it listed one anyway, its own row is taken, in that first place.
+   */
+  private withCreatedSince(began: number, list: SupportConversation[]): SupportConversation[] {
+    // Every later load begins after this one, so older creations are never needed again.
+    this.created = this.created.filter((entry) => entry.at > began);
+    const listed = new Map(list.map((c) => [c.id, c]));
+    const first = this.created.map((entry) => listed.get(entry.conversation.id) ?? entry.conversation);
+    const firstIds = new Set(first.map((c) => c.id));
+    return [...first, ...list.filter((c) => !firstIds.has(c.id))];
   }
 
   async loadConversation(id: number): Promise<void> {
@@ -263,6 +281,7 @@ export class SupportController {
     initialMessage,
     subject,
   }: { initialMessage?: string | null; subject?: string | null } = {}): Promise<SupportConversation | null> {
+    const openRun = this.openRun;
     runInAction(() => {
       this.beginBusy();
       this.errorMessage = '';
@@ -273,11 +292,12 @@ export class SupportController {
       appLog.log('Create conversation response: ', answer);
       const conversation = SupportConversation.fromJson(answer);
       if (!this.alive) return null;
+      this.created.unshift({ conversation, at: ++this.clock });
+      runInAction(() => (this.conversations = [conversation, ...this.conversations]));
+      // The user opened another conversation meanwhile: that one stays open, this one is only listed.
+      if (openRun !== this.openRun) return conversation;
       this.openRun += 1;
-      runInAction(() => {
-        this.conversations = [conversation, ...this.conversations];
-        this.currentConversation = conversation;
-      });
+      runInAction(() => (this.currentConversation = conversation));
       if (initialMessage) await this.loadMessages(conversation.id);
       return conversation;
     } catch (error) {
