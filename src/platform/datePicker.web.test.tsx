@@ -46,6 +46,29 @@ describe('browser date dialog', () => {
     expect(dayOfInput(value, { ...bounds, initial: bounds.last })).toEqual(day);
   });
 
+  test('a year below 100 is taken as typed, so the bounds refuse it', () => {
+    expect(dayOfInput('0019-05-05', { ...bounds, initial: bounds.last })).toBeNull();
+    const first = new Date(0);
+    first.setFullYear(1, 0, 1);
+    first.setHours(0, 0, 0, 0);
+    const early = dayOfInput('0019-05-05', { first, last: bounds.last, initial: bounds.last });
+    expect([early?.getFullYear(), early?.getMonth(), early?.getDate(), early?.getHours()]).toEqual([
+      19, 4, 5, 0,
+    ]);
+    expect(
+      dayOfInput('0019-05-05', { first: new Date(1919, 0, 1), last: bounds.last, initial: first }),
+    ).toBeNull();
+  });
+
+  test('OK stays disabled while the typed year is below the first day', () => {
+    render(<DialogHost />);
+    act(() => void pickDate({ ...bounds, initial: new Date(2000, 0, 1) }));
+    fireEvent(input(), 'change', { target: { value: '0019-05-05' } });
+    expect(screen.getByTestId('date-picker-ok')).toBeDisabled();
+    fireEvent(input(), 'change', { target: { value: '1919-05-05' } });
+    expect(screen.getByTestId('date-picker-ok')).toBeEnabled();
+  });
+
   test('a day writes as the input value with zero-filled fields', () => {
     expect(inputValue(new Date(987, 0, 5))).toBe('0987-01-05');
   });

@@ -21,11 +21,17 @@ export function inputValue(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-/** The date input's value as a local day inside the bounds, or null when it holds none. */
+/**
+ * The date input's value as a local day inside the bounds, or null when it holds none. The year is taken
+ * as typed: while a birth year is typed digit by digit the input passes through "0019-05-05", which
+ * the Date constructor would read as 1919.
+ */
 export function dayOfInput(value: string, options: PickDateOptions): Date | null {
   const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(value);
   if (!match) return null;
-  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  const day = new Date(0);
+  day.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  day.setHours(0, 0, 0, 0);
   if (day.getDate() !== Number(match[3])) return null;
   if (day < localDay(options.first) || day > localDay(options.last)) return null;
   return day;

@@ -5,9 +5,11 @@ export interface PickDateOptions {
   last: Date;
 }
 
-/** The day at local midnight. */
+/** The day at local midnight; the years 0 to 99 stay as they are (the Date constructor reads them as 19xx). */
 export function localDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  const day = new Date(date.getTime());
+  day.setHours(0, 0, 0, 0);
+  return day;
 }
 
 /** The day of `initial`, moved inside the days of [first, last]. */
