@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Nav } from '@/app/navigation';
 import { useAppLocalizations } from '@/core/localization/AppLocalizations';
@@ -26,16 +26,24 @@ function NewConversationDialog({
   const colors = useAppColorScheme();
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
+  // The dialog shows no progress, so a tap while the request runs must not start another conversation.
+  const creating = useRef(false);
 
   const create = async () => {
-    const trimmedSubject = subject.trim();
-    const created = await controller.createConversation({
-      subject: trimmedSubject === '' ? null : trimmedSubject,
-      initialMessage: message.trim(),
-    });
-    // By its handle: a back step would close the error snack bar the controller has just shown.
-    if (handle.isOpen) handle.close();
-    if (created) showSupportSuccess('Conversation created');
+    if (creating.current) return;
+    creating.current = true;
+    try {
+      const trimmedSubject = subject.trim();
+      const created = await controller.createConversation({
+        subject: trimmedSubject === '' ? null : trimmedSubject,
+        initialMessage: message.trim(),
+      });
+      // By its handle: a back step would close the error snack bar the controller has just shown.
+      if (handle.isOpen) handle.close();
+      if (created) showSupportSuccess('Conversation created');
+    } finally {
+      creating.current = false;
+    }
   };
 
   return (
