@@ -1,9 +1,23 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
+import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { JourneyBench, logIn, shown, snapshot, textOf, toLogin } from './support/journey';
+import { PNG } from 'pngjs';
+import {
+  JourneyBench,
+  logIn,
+  shown,
+  shownTab,
+  snapshot,
+  storedState,
+  textOf,
+  toLogin,
+} from './support/journey';
 
 const bench = new JourneyBench();
+const SCREENS = path.resolve(__dirname, 'artifacts', 'screens');
 
 before(() => bench.start());
 after(() => bench.stop());
@@ -40,6 +54,63 @@ async function openDeposit(onHome?: (page: Page) => Promise<void>) {
   return opened;
 }
 
+/**
+ * The text of the QR code found in a saved screenshot, or null. The picture is first made black and
+ * white at one threshold midway between its lightest and darkest pixel, as the QR standard's reference
+ * decoder does, and read only as dark modules on a light ground: jsQR's own local thresholds would
+ * still find black modules on a dark navy ground that a phone camera does not.
+ */
+function qrTextIn(screenshot: string): string | null {
+  const png = PNG.sync.read(readFileSync(path.join(SCREENS, `${screenshot}.png`)));
+  const pixels = new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length);
+  const luma = (i: number) => 0.299 * pixels[i] + 0.587 * pixels[i + 1] + 0.114 * pixels[i + 2];
+  let darkest = 255;
+  let lightest = 0;
+  for (let i = 0; i < pixels.length; i += 4) {
+    darkest = Math.min(darkest, luma(i));
+    lightest = Math.max(lightest, luma(i));
+  }
+  const threshold = (darkest + lightest) / 2;
+  for (let i = 0; i < pixels.length; i += 4) {
+    const level = luma(i) < threshold ? 0 : 255;
+    pixels[i] = pixels[i + 1] = pixels[i + 2] = level;
+  }
+  return jsQR(pixels, png.width, png.height, { inversionAttempts: 'dontInvert' })?.data ?? null;
+}
+
+/** The open invoice as the server tells it, found by the id the app stored. */
+async function invoiceOnServer(page: Page): Promise<{ address: string; qr_code_uri: string }> {
+  const { session, local } = await storedState(page);
+  const { id } = JSON.parse(local.active_deposit_address) as { id: number };
+  const res = await fetch(`${bench.server.apiBaseUrl}/deposits/address/${id}/`, {
+    headers: { Authorization: `Bearer ${session['dravik.secure.access_token']}` },
+  });
+  assert.equal(res.status, 200);
+  return (await res.json()) as { address: string; qr_code_uri: string };
+}
+
+/** On a narrow phone the address cannot stand on one line: it wraps, and its copy icon stays in the box. */
+async function assertAddressWrapsInItsBox(page: Page, screenshot: string): Promise<void> {
+  await page.setViewportSize({ width: 320, height: 915 });
+  const text = shown(page, 'deposit-address');
+  const icon = shown(page, 'deposit-copy-address');
+  const box = (await text.locator('xpath=..').boundingBox())!;
+  const iconBox = (await icon.boundingBox())!;
+  const textBox = (await text.boundingBox())!;
+  assert.ok(iconBox.x >= box.x && iconBox.x + iconBox.width <= box.x + box.width + 0.5, 'icon inside');
+  assert.ok(textBox.x + textBox.width <= iconBox.x + 0.5, 'the address ends before the icon');
+  const layout = await text.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+    return { lines, overflow: el.scrollWidth - el.clientWidth };
+  });
+  assert.ok(layout.lines >= 2, `the address wraps (${JSON.stringify(layout)})`);
+  assert.ok(layout.overflow <= 0, 'nothing of the address runs past its line');
+  await snapshot(page, screenshot);
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
 async function generate(page: Page, amount: string): Promise<string> {
   await shown(page, 'deposit-amount').fill(amount);
   await shown(page, 'deposit-generate').click();
@@ -66,6 +137,8 @@ test('25 USD gives an address, its QR code and a countdown; a credited payment i
   await shown(page, 'deposit-countdown').waitFor();
   assert.match(await textOf(page, 'deposit-countdown'), /Invoice expires in: 1[45]:\d{2}$/);
   await snapshot(page, 'deposit-invoice');
+  assert.equal(await shown(page, 'deposit-copy-address').getAttribute('title'), 'Copy Address');
+  assert.equal(await shown(page, 'deposit-copy-amount').getAttribute('title'), 'Copy amount');
 
   await bench.hook('POST', 'deposit', { email: bench.demo.email, status: 'credited' });
   await page.getByText('Deposit confirmed and credited!').waitFor({ timeout: 8000 });
@@ -77,6 +150,29 @@ test('25 USD gives an address, its QR code and a countdown; a credited payment i
 
   assert.deepEqual(console.pageErrors(), []);
   console.assertNoneOf([bench.demo.password, bench.demo.code]);
+});
+
+test('the QR code reads in both themes, and the address wraps inside its box', async () => {
+  await bench.hook('POST', 'reset');
+  const { page, console } = await openDeposit();
+  await generate(page, '35');
+  const invoice = await invoiceOnServer(page);
+  await shown(page, 'deposit-qr').locator('svg').first().waitFor();
+  await snapshot(page, 'deposit-invoice-dark');
+  assert.equal(qrTextIn('deposit-invoice-dark'), invoice.qr_code_uri);
+  await assertAddressWrapsInItsBox(page, 'deposit-address-wrap-dark');
+
+  await page.evaluate(`localStorage.setItem('Dark_Mode', 'false')`);
+  await page.reload();
+  await page.getByTestId('main-shell').waitFor();
+  await page.getByTestId('tab-deposit').click();
+  await shownTab(page, 'deposit-screen');
+  await shown(page, 'deposit-qr').locator('svg').first().waitFor();
+  assert.equal(await textOf(page, 'deposit-address'), invoice.address);
+  await snapshot(page, 'deposit-invoice-light');
+  assert.equal(qrTextIn('deposit-invoice-light'), invoice.qr_code_uri);
+  await assertAddressWrapsInItsBox(page, 'deposit-address-wrap-light');
+  assert.deepEqual(console.pageErrors(), []);
 });
 
 test('9.99 USD is refused with the minimum and nothing is sent', async () => {

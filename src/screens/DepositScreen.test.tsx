@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { StyleSheet } from 'react-native';
 import { NavigatorController } from '@/controllers/NavigatorController';
 import { clearStoresForTests } from '@/core/storage';
 import { Registry } from '@/core/ui/registry';
 import { showSnackbar, snackbars } from '@/core/ui/snackbar';
+import { appThemeMode } from '@/core/theme/ThemeScope';
+import { QrCode } from '@/platform/qrCode';
 import { platformMocks } from '@/platform/testing/mocks';
 import { DepositScreen } from './DepositScreen';
 import { _DepositScreenState } from './deposit/DepositScreenState';
@@ -96,6 +99,26 @@ test('open, before the first tick: QR code and enabled copy icons, no banner', (
   for (const id of ['deposit-cancel', 'deposit-share', 'deposit-copy', 'deposit-done'])
     expect(shown(id)).toBe(true);
 });
+
+test.each([['dark'], ['light']] as const)(
+  'the QR code has black modules on a white ground in the %s theme',
+  (mode) => {
+    const before = appThemeMode.current;
+    act(() => appThemeMode.set(mode));
+    try {
+      open();
+      const white = 'rgb(255, 255, 255)';
+      expect(StyleSheet.flatten(screen.getByTestId('deposit-qr').props.style).backgroundColor).toBe(white);
+      expect(screen.UNSAFE_getByType(QrCode).props).toMatchObject({
+        value: `tron:${ADDRESS}`,
+        color: '#000000',
+        backgroundColor: white,
+      });
+    } finally {
+      act(() => appThemeMode.set(before));
+    }
+  },
+);
 
 test('open, counting: the banner reads the time left', () => {
   open({ remainingSeconds: 125 });
