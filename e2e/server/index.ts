@@ -12,7 +12,7 @@ import { readDemoSettings, type DemoAccount } from './settings';
 import { refuse, SOCKET_PATH, SocketHub } from './socket';
 import { StandInState, type AccountSeed, type FailRule } from './state';
 import { serveWebBuild } from './staticFiles';
-import { handleTestHook, type HookContext, type RequestRecord } from './testHooks';
+import { handleTestHook, holdIfAsked, type HookContext, type RequestRecord } from './testHooks';
 import { securityCheckPage } from './turnstilePage';
 
 export { readDemoSettings, type DemoAccount } from './settings';
@@ -183,6 +183,7 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
       }
     }
 
+    if (testHooks) await holdIfAsked(ctx, req, pathname);
     const rule = takeFailRule(state.failRules, method, pathname);
     if (rule) {
       sendInjected(res, rule);

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ApiContext } from './api';
 import { FEATURES } from './features';
-import { HttpError, readJsonObject, sendJson } from './httpUtil';
+import { bearerToken, HttpError, readJsonObject, sendJson } from './httpUtil';
 import type {
   Account,
   AccountSeed,
@@ -51,6 +51,55 @@ function notificationSeeds(value: unknown): Partial<Omit<StoredNotification, 'id
   return value as Partial<Omit<StoredNotification, 'id'>>[];
 }
 
+/** Requests that wait before they are handled, until `/__test/release`: answers that come late. */
+interface HoldRule {
+  method: string | null;
+  path: string;
+  /** `path` names the start of the paths held (such as one invoice's status path). */
+  prefix: boolean;
+  /** Only this account's requests (by their bearer token); everyone's when null. */
+  accountId: number | null;
+}
+
+interface Holds {
+  rules: HoldRule[];
+  waiting: (() => void)[];
+}
+
+const HOLDS = 'test-hooks:holds';
+
+function holdsOf(ctx: HookContext): Holds {
+  let holds = ctx.state.extras.get(HOLDS) as Holds | undefined;
+  if (!holds) {
+    holds = { rules: [], waiting: [] };
+    ctx.state.extras.set(HOLDS, holds);
+  }
+  return holds;
+}
+
+function releaseHolds(ctx: HookContext): number {
+  const holds = holdsOf(ctx);
+  holds.rules = [];
+  const waiting = holds.waiting.splice(0);
+  for (const release of waiting) release();
+  return waiting.length;
+}
+
+/** Waits while a hold rule matches the request; at once when none does. */
+export async function holdIfAsked(ctx: HookContext, req: IncomingMessage, pathname: string): Promise<void> {
+  const holds = ctx.state.extras.get(HOLDS) as Holds | undefined;
+  if (!holds || holds.rules.length === 0) return;
+  const method = req.method ?? 'GET';
+  const account = ctx.state.accountForAccessToken(bearerToken(req));
+  const held = holds.rules.some(
+    (rule) =>
+      (!rule.method || rule.method === method) &&
+      (rule.prefix ? pathname.startsWith(rule.path) : pathname === rule.path) &&
+      (rule.accountId === null || rule.accountId === account?.id),
+  );
+  if (held) await new Promise<void>((resolve) => holds.waiting.push(resolve));
+}
+
 export async function handleTestHook(
   ctx: HookContext,
   req: IncomingMessage,
@@ -61,6 +110,7 @@ export async function handleTestHook(
   const route = `${req.method} ${path}`;
   switch (route) {
     case 'POST /__test/reset': {
+      releaseHolds(ctx);
       ctx.sockets.disconnectAll(4000, 'Server state reset');
       ctx.state.reset();
       ctx.requests.length = 0;
@@ -147,6 +197,26 @@ export async function handleTestHook(
       };
       ctx.state.failRules.push(rule);
       sendJson(res, 201, { rules: ctx.state.failRules.length });
+      return;
+    }
+    case 'POST /__test/hold': {
+      const body = await readJsonObject(req);
+      if (typeof body.path !== 'string') throw new HttpError(400, { detail: 'path is required' });
+      holdsOf(ctx).rules.push({
+        method: typeof body.method === 'string' ? body.method.toUpperCase() : null,
+        path: normalizeRulePath(body.path),
+        prefix: body.prefix === true,
+        accountId: optionalAccount(ctx, body.email)?.id ?? null,
+      });
+      sendJson(res, 201, { rules: holdsOf(ctx).rules.length });
+      return;
+    }
+    case 'GET /__test/held': {
+      sendJson(res, 200, { held: holdsOf(ctx).waiting.length });
+      return;
+    }
+    case 'POST /__test/release': {
+      sendJson(res, 200, { released: releaseHolds(ctx) });
       return;
     }
     case 'DELETE /__test/fail': {
