@@ -22,6 +22,30 @@ async function chooseStatus(page: Page, index: number): Promise<void> {
 
 const view = (page: Page) => page.getByTestId('support-conversation-view');
 
+/** On a wide screen the conversation view stands at most 800 pixels wide, centred; a screenshot of it. */
+async function expectNarrowOnWideScreen(page: Page, name: string): Promise<void> {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.waitForFunction(`(() => {
+    const card = document.querySelector('[data-testid="support-conversation-view"]').getBoundingClientRect();
+    return card.width <= 800 && Math.abs(card.left + card.width / 2 - 640) <= 2;
+  })()`);
+  await snapshot(page, name);
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
+/** The rows scroll with the page: nothing inside their card scrolls by itself. */
+async function expectRowsInPageColumn(page: Page): Promise<void> {
+  const scrollers = await page
+    .getByTestId('support-conversations')
+    .evaluate(
+      (card) =>
+        [card, ...card.querySelectorAll('*')].filter((el) =>
+          ['auto', 'scroll'].includes(getComputedStyle(el).overflowY),
+        ).length,
+    );
+  assert.equal(scrollers, 0, 'an inner scrolling box in the list card');
+}
+
 test('support: FAQ, a new conversation with live replies, an agent, filters and closing', async () => {
   await bench.hook('POST', 'reset');
   const { page, console } = await bench.openApp();
@@ -74,6 +98,7 @@ test('support: FAQ, a new conversation with live replies, an agent, filters and 
     return last.bottom <= list.bottom + 1 && last.top >= list.top;
   })()`);
   await snapshot(page, 'support-conversation-dark');
+  await expectNarrowOnWideScreen(page, 'support-conversation-wide-dark');
 
   // "Talk to Agent" hands the conversation to a person
   await page.getByTestId('conversation-talk-to-agent').click();
@@ -85,6 +110,7 @@ test('support: FAQ, a new conversation with live replies, an agent, filters and 
   // Back to the rows; filters
   await backTo(page, 'dashboard-back', 'support-screen');
   await page.getByTestId('support-conversations').waitFor();
+  await expectRowsInPageColumn(page);
   await snapshot(page, 'support-list-dark');
   await chooseStatus(page, 5);
   await page.getByText('Change of e-mail').waitFor();
@@ -101,6 +127,7 @@ test('support: FAQ, a new conversation with live replies, an agent, filters and 
 
   // Closing from a row reloads every status
   const cardRow = page.locator('[data-testid^="conversation-row-"]', { hasText: 'Card payment' });
+  assert.equal(await cardRow.locator('[data-testid^="conversation-close-"]').getAttribute('title'), 'Close');
   await cardRow.locator('[data-testid^="conversation-close-"]').click();
   await page.getByText('Deposit not credited').waitFor();
   await cardRow.getByText('CLOSED').waitFor();
@@ -119,8 +146,10 @@ test('support: FAQ, a new conversation with live replies, an agent, filters and 
   await page.getByText('How do I change my e-mail address?').click();
   await view(page).getByText('Open Settings, then Profile, and choose Change e-mail.').waitFor();
   await snapshot(page, 'support-conversation-light');
+  await expectNarrowOnWideScreen(page, 'support-conversation-wide-light');
   await backTo(page, 'dashboard-back', 'support-screen');
   await page.getByTestId('support-conversations').waitFor();
+  await expectRowsInPageColumn(page);
   await snapshot(page, 'support-list-light');
   await page.getByTestId('support-new-conversation').click();
   await snapshot(page, 'support-new-conversation-light');

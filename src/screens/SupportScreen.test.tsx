@@ -1,6 +1,6 @@
-import { View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 import { runInAction } from 'mobx';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiException } from '@/core/network/ApiException';
 import { DialogHost, SnackbarHost } from '@/core/ui/UiHosts';
 import { dialogs } from '@/core/ui/dialogs';
@@ -163,6 +163,41 @@ describe('SupportScreen', () => {
     });
     // Still in the FAQ mode with no messages: the list part stays, now with "Talk to Agent".
     expect(screen.getByTestId('support-faq-talk-to-agent')).toBeTruthy();
+  });
+});
+
+describe('the one scrolling column of the list part', () => {
+  const pull = () => screen.UNSAFE_getByType(RefreshControl);
+
+  it('holds the rows itself, with the page pull as the only one', async () => {
+    const controller = await open();
+    expect(pull().props.enabled).toBe(false);
+    act(() => runInAction(() => (controller.showFaqs = false)));
+    const rows = screen.getByTestId('support-conversations');
+    expect(within(rows).UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
+    expect(screen.UNSAFE_getAllByType(RefreshControl)).toHaveLength(1);
+    expect(pull().props.enabled).toBe(true);
+  });
+
+  it('a pull shows the spinner card until its load ends, and reloads with the chosen filters', async () => {
+    const controller = await open();
+    await act(async () => fireEvent.press(screen.getByTestId('support-unread-only')));
+    act(() => runInAction(() => (controller.showFaqs = false)));
+    const answer = repo.hold('listConversations');
+    act(() => pull().props.onRefresh());
+    expect(screen.getByTestId('support-list-loading')).toBeTruthy();
+    expect(screen.queryByTestId('support-conversations')).toBeNull();
+    expect(pull().props).toMatchObject({ refreshing: true, enabled: true });
+
+    await act(async () => answer.resolve([{ id: 7, subject: 'Fresh', status: 'open' }]));
+    expect(screen.getByTestId('conversation-row-7')).toBeTruthy();
+    expect(screen.queryByTestId('support-list-loading')).toBeNull();
+    expect(pull().props.refreshing).toBe(false);
+    expect(repo.calls.filter(([m]) => m === 'listConversations').at(-1)).toEqual([
+      'listConversations',
+      null,
+      true,
+    ]);
   });
 });
 

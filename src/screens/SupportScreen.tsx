@@ -1,17 +1,16 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { RefreshControl } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '@/app/navigation';
 import { useAppLocalizations } from '@/core/localization/AppLocalizations';
 import type { SupportController } from '@/features/support/SupportController';
+import { cssColor } from '@/core/ui/color';
 import { DashboardPage } from '@/widgets/DashboardPage';
 import { _ConversationView } from './support/ConversationView';
-import { _ConversationsList } from './support/ConversationsList';
+import { _ConversationsList, listCardContent } from './support/ConversationsList';
 import { _showNewConversationDialog } from './support/NewConversationDialog';
 import { _SupportScreenState } from './support/SupportScreenState';
-import { GradientButton } from './support/supportParts';
-
-export const SUPPORT_CONTENT_MAX_WIDTH = 800;
+import { ACCENT, GradientButton, SupportColumn } from './support/supportParts';
 
 export interface SupportScreenProps {
   /** For tests: the controller this opening makes. */
@@ -46,14 +45,25 @@ export const SupportScreen = observer(function SupportScreen({ createController 
     return <_ConversationView key={current.id} controller={controller} conversation={current} />;
   }
 
+  // The pull belongs to the rows; it stays while its own load runs, when the rows give way to the spinner.
+  const pullable = listCardContent(controller) === 'rows' || state.isPulling;
   return (
     <DashboardPage
       title={l10n.support}
       subtitle="Our team is online 24/7. Start a conversation or continue an existing one."
       showBack
       onBack={() => Nav.back()}
+      refreshControl={
+        <RefreshControl
+          enabled={pullable}
+          refreshing={state.isPulling}
+          onRefresh={() => void state.pull()}
+          colors={[cssColor(ACCENT)]}
+          tintColor={cssColor(ACCENT)}
+        />
+      }
     >
-      <View style={styles.content} testID="support-screen">
+      <SupportColumn testID="support-screen">
         <_ConversationsList
           controller={controller}
           statusFilter={state.statusFilter}
@@ -69,11 +79,7 @@ export const SupportScreen = observer(function SupportScreen({ createController 
           fullWidth
           onPress={() => _showNewConversationDialog(controller)}
         />
-      </View>
+      </SupportColumn>
     </DashboardPage>
   );
-});
-
-const styles = StyleSheet.create({
-  content: { width: '100%', maxWidth: SUPPORT_CONTENT_MAX_WIDTH, alignSelf: 'center', gap: 16 },
 });

@@ -1,5 +1,13 @@
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  BackHandler,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppColorScheme } from '@/core/theme/AppColorScheme';
@@ -57,13 +65,15 @@ export interface DashboardPageProps {
   showBack?: boolean;
   /** Run by the back arrow and by the system back action. */
   onBack: () => void;
+  /** A pull to refresh on the page's one scrolling column. */
+  refreshControl?: ReactElement<RefreshControlProps>;
 }
 
 /**
  * The frame of the support and notification pages: a diagonal gradient, a back arrow beside the title
  * (two lines at most) and subtitle (three at most), then the content in one scrolling column.
  */
-export function DashboardPage({ title, subtitle, children, onBack }: DashboardPageProps) {
+export function DashboardPage({ title, subtitle, children, onBack, refreshControl }: DashboardPageProps) {
   const colors = useAppColorScheme();
   const pageColor = dashboardPageColor(colors.gradientBackground, colors.background);
   const [c0, c1, ...rest] = dashboardGradientColors(colors.gradientBackground).map(cssColor);
@@ -80,7 +90,7 @@ export function DashboardPage({ title, subtitle, children, onBack }: DashboardPa
         testID="dashboard-gradient"
       >
         <SafeAreaView style={styles.fill}>
-          <ScrollView contentContainerStyle={styles.content}>
+          <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
             <View style={styles.header}>
               <Pressable
                 accessibilityRole="button"

@@ -23,7 +23,7 @@ import { AppTextInput } from '@/widgets/AppTextInput';
 import { DashboardCard } from '@/widgets/DashboardCard';
 import { DashboardPage } from '@/widgets/DashboardPage';
 import { _ConversationViewState, type ConversationViewTimers } from './ConversationViewState';
-import { ACCENT, Divider, GradientButton } from './supportParts';
+import { ACCENT, Divider, GradientButton, SupportColumn } from './supportParts';
 
 const PURPLE = 0xff9c27b0;
 export const MESSAGE_AREA_MIN_HEIGHT = 200;
@@ -65,46 +65,48 @@ export const _ConversationView = observer(function ConversationView({
       showBack
       onBack={() => controller.clearCurrentConversation()}
     >
-      <DashboardCard testID="support-conversation-view" padding={16}>
-        {!closed ? (
-          <Pressable
-            testID="conversation-close"
-            accessibilityRole="button"
-            onPress={() => void controller.closeConversation(conversation.id)}
-            style={styles.closeAction}
-          >
-            <MaterialIcons name="close" size={18} color={cssColor(colors.textPrimary)} />
-            <Text style={withTextColor(AppTextStyle.mediumLabel, colors.textPrimary)}>{l10n.close}</Text>
-          </Pressable>
-        ) : null}
-        <Divider color={cssColor(colors.border)} />
-        <MessageArea controller={controller} conversationId={conversation.id} state={state} />
-        {conversation.status === 'bot_handling' ? (
-          <View style={styles.gapTop}>
-            <GradientButton
-              testID="conversation-talk-to-agent"
-              label="Talk to Agent"
-              icon="person"
-              fullWidth
-              onPress={() => void controller.escalateToAgent()}
-            />
-          </View>
-        ) : null}
-        {closed ? (
-          <Text
-            testID="conversation-closed-notice"
-            style={[styles.closedNotice, withTextColor(AppTextStyle.bodyTextSmall, colors.textSecondary)]}
-          >
-            This conversation is closed. Reopen it to send messages.
-          </Text>
-        ) : (
-          <>
-            <View style={styles.gapTop} />
-            <Divider color={cssColor(colors.border)} />
-            <InputRow controller={controller} />
-          </>
-        )}
-      </DashboardCard>
+      <SupportColumn>
+        <DashboardCard testID="support-conversation-view" padding={16}>
+          {!closed ? (
+            <Pressable
+              testID="conversation-close"
+              accessibilityRole="button"
+              onPress={() => void controller.closeConversation(conversation.id)}
+              style={styles.closeAction}
+            >
+              <MaterialIcons name="close" size={18} color={cssColor(colors.textPrimary)} />
+              <Text style={withTextColor(AppTextStyle.mediumLabel, colors.textPrimary)}>{l10n.close}</Text>
+            </Pressable>
+          ) : null}
+          <Divider color={cssColor(colors.border)} />
+          <MessageArea controller={controller} conversationId={conversation.id} state={state} />
+          {conversation.status === 'bot_handling' ? (
+            <View style={styles.gapTop}>
+              <GradientButton
+                testID="conversation-talk-to-agent"
+                label="Talk to Agent"
+                icon="person"
+                fullWidth
+                onPress={() => void controller.escalateToAgent()}
+              />
+            </View>
+          ) : null}
+          {closed ? (
+            <Text
+              testID="conversation-closed-notice"
+              style={[styles.closedNotice, withTextColor(AppTextStyle.bodyTextSmall, colors.textSecondary)]}
+            >
+              This conversation is closed. Reopen it to send messages.
+            </Text>
+          ) : (
+            <>
+              <View style={styles.gapTop} />
+              <Divider color={cssColor(colors.border)} />
+              <InputRow controller={controller} />
+            </>
+          )}
+        </DashboardCard>
+      </SupportColumn>
     </DashboardPage>
   );
 });

@@ -1,15 +1,5 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { formatDateTime } from '@/core/format/dateTime';
 import { useAppLocalizations } from '@/core/localization/AppLocalizations';
@@ -45,12 +35,18 @@ export function unreadBadgeText(count: number | null): string | null {
   return n >= 10 ? '9+' : String(n);
 }
 
+/** What the list card shows, in this order: the spinner while a list load runs, the rows, the FAQ card. */
+export function listCardContent(controller: SupportController): 'loading' | 'rows' | 'faq' {
+  if (controller.isLoadingConversations) return 'loading';
+  return controller.conversations.length > 0 && !controller.showFaqs ? 'rows' : 'faq';
+}
+
 /** The list part of the support page: filters, then the rows or the FAQ card. */
 export function _ConversationsList(props: ConversationsListProps) {
   return (
     <View style={styles.column}>
       <FilterCard {...props} />
-      <ListCard controller={props.controller} onRefresh={props.onRefresh} />
+      <ListCard controller={props.controller} />
     </View>
   );
 }
@@ -140,16 +136,11 @@ function FilterCard({
   );
 }
 
-interface ListCardProps {
-  controller: SupportController;
-  onRefresh: () => Promise<void> | void;
-}
-
-const ListCard = observer(function ListCard({ controller, onRefresh }: ListCardProps) {
+// The rows stand in the page's one scrolling column, which also carries their pull to refresh.
+const ListCard = observer(function ListCard({ controller }: { controller: SupportController }) {
   const colors = useAppColorScheme();
-  const { height } = useWindowDimensions();
-  const [pulling, setPulling] = useState(false);
-  if (controller.isLoadingConversations && !pulling) {
+  const content = listCardContent(controller);
+  if (content === 'loading') {
     return (
       <DashboardCard testID="support-list-loading">
         <View style={styles.centre}>
@@ -158,42 +149,21 @@ const ListCard = observer(function ListCard({ controller, onRefresh }: ListCardP
       </DashboardCard>
     );
   }
-  const rows = controller.conversations.slice();
-  if (rows.length === 0 || controller.showFaqs) return <FaqCard controller={controller} />;
-  const pull = async () => {
-    setPulling(true);
-    try {
-      await onRefresh();
-    } finally {
-      setPulling(false);
-    }
-  };
+  if (content === 'faq') return <FaqCard controller={controller} />;
   return (
     <DashboardCard padding={0} testID="support-conversations">
-      <FlatList
-        data={rows}
-        testID="support-conversation-list"
-        // The page scrolls as a whole; the rows scroll within their own height so they can be pulled.
-        style={{ maxHeight: Math.max(320, height * 0.6) }}
-        nestedScrollEnabled
-        keyExtractor={(c) => String(c.id)}
-        ItemSeparatorComponent={() => <Divider color={cssColor(colors.border)} />}
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={pull}
-            colors={[cssColor(ACCENT)]}
-            tintColor={cssColor(ACCENT)}
-          />
-        }
-        renderItem={({ item }) => (
-          <_ConversationListItem
-            conversation={item}
-            onTap={() => void controller.loadConversation(item.id)}
-            onClose={() => void controller.closeConversation(item.id)}
-          />
-        )}
-      />
+      <View testID="support-conversation-list">
+        {controller.conversations.map((item, index) => (
+          <View key={String(item.id)}>
+            {index > 0 ? <Divider color={cssColor(colors.border)} /> : null}
+            <_ConversationListItem
+              conversation={item}
+              onTap={() => void controller.loadConversation(item.id)}
+              onClose={() => void controller.closeConversation(item.id)}
+            />
+          </View>
+        ))}
+      </View>
     </DashboardCard>
   );
 });

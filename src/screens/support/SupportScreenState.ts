@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Registry } from '@/core/ui/registry';
 import { SupportController } from '@/features/support/SupportController';
 
@@ -10,6 +10,8 @@ export class _SupportScreenState {
   readonly controller: SupportController;
   statusFilter: string | null = null;
   unreadOnly = false;
+  /** A pull to refresh is waiting for its list load. */
+  isPulling = false;
   private readonly ownsController: boolean;
 
   constructor(make: () => SupportController = () => new SupportController()) {
@@ -19,6 +21,7 @@ export class _SupportScreenState {
     makeObservable(this, {
       statusFilter: observable,
       unreadOnly: observable,
+      isPulling: observable,
       onStatusChanged: action,
       onUnreadOnlyChanged: action,
     });
@@ -42,6 +45,16 @@ export class _SupportScreenState {
 
   refresh(): Promise<void> {
     return this.controller.loadConversations({ status: this.statusFilter, unreadOnly: this.unreadOnly });
+  }
+
+  /** A pull on the list: the same load as "Refresh", with the pull's spinner until it ends. */
+  async pull(): Promise<void> {
+    runInAction(() => (this.isPulling = true));
+    try {
+      await this.refresh();
+    } finally {
+      runInAction(() => (this.isPulling = false));
+    }
   }
 
   dispose(): void {

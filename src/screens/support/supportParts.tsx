@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { LinearGradient } from '@/platform/gradient';
@@ -6,6 +7,17 @@ import { DashboardTheme } from '@/widgets/DashboardTheme';
 
 export const ACCENT = 0xff10b981;
 export const WHITE = 0xffffffff;
+/** Every support page's content is at most this wide, centred on a wider screen. */
+export const SUPPORT_CONTENT_MAX_WIDTH = 800;
+
+/** A support page's content: one column at most 800 logical pixels wide, centred. */
+export function SupportColumn({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.column} testID={testID}>
+      {children}
+    </View>
+  );
+}
 
 export interface GradientButtonProps {
   label: string;
@@ -61,6 +73,7 @@ export function Divider({ color }: { color: string }) {
 }
 
 const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: SUPPORT_CONTENT_MAX_WIDTH, alignSelf: 'center', gap: 16 },
   fullWidth: { alignSelf: 'stretch' },
   disabled: { opacity: 0.6 },
   button: {
