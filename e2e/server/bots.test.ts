@@ -25,12 +25,18 @@ describe('levels and statistics', () => {
     const token = await logIn(server, demo.email, demo.password);
     const answer = await api('/bots/levels/', token);
     expect(Object.keys(answer.body)).toEqual(['1', '2', '3', '4', '5', '6']);
-    expect(answer.body['2']).toMatchObject({
+    expect(answer.body['2']).toEqual({
+      name: 'Hunter V2',
       min_deposit: 800,
       daily_min: 1.5,
       daily_max: 1.6,
-      max_withdrawal: 50_000,
+      max_withdrawal: 75_000,
     });
+    const levels = Object.values(answer.body as Record<string, Record<string, number>>);
+    expect(levels.map((l) => l.min_deposit)).toEqual([100, 800, 2000, 6000, 10_000, 20_000]);
+    expect(levels.map((l) => l.max_withdrawal)).toEqual([
+      10_000, 75_000, 100_000, 250_000, 500_000, 1_000_000,
+    ]);
     expect((await api('/bots/levels/', undefined)).status).toBe(401);
   });
 
@@ -53,11 +59,12 @@ describe('levels and statistics', () => {
 });
 
 describe('runs', () => {
-  test('the demo has a run started 10 minutes ago and eight finished runs, newest first', async () => {
+  test('the demo has a run started 10 minutes ago and six months of finished runs, newest first', async () => {
     const token = await logIn(server, demo.email, demo.password);
     const answer = await api('/bots/runs/?limit=10&offset=0', token);
     const body = answer.body as Record<string, any>;
-    expect(body.runs).toHaveLength(9);
+    expect(body.runs).toHaveLength(10);
+    expect(body.count).toBe(156);
     expect(body.active_run).toMatchObject({ status: 'running', duration_seconds: 3600 });
     expect((Date.now() - Date.parse(body.active_run.started_at)) / 1000).toBeCloseTo(600, -1);
     expect(body.runs.slice(1).every((run: Record<string, unknown>) => run.status === 'completed')).toBe(true);
@@ -68,8 +75,12 @@ describe('runs', () => {
       last_bot_run_at: body.active_run.started_at,
     });
     expect(body.cooldown.seconds_remaining).toBeGreaterThan(86_400 - 700);
-    const page = await api('/bots/runs/?limit=3&offset=8', token);
-    expect((page.body as Record<string, unknown[]>).runs).toHaveLength(1);
+    // Each finished run traded the balance it started with, and the next one the balance that left.
+    const [, newest, before] = body.runs as Record<string, string>[];
+    expect(Number(newest.deposit_usd)).toBeGreaterThan(Number(before.deposit_usd));
+    expect(body.active_run.deposit_usd).toBe((await api('/user/me/', token)).body.balance_usd);
+    const page = await api('/bots/runs/?limit=3&offset=154', token);
+    expect((page.body as Record<string, unknown[]>).runs).toHaveLength(2);
   });
 
   test('a launch starts a run, tells the sockets, and ends with a profit and a bigger balance', async () => {
@@ -104,6 +115,19 @@ describe('runs', () => {
     const refused = await api('/bots/run/', token, { body: { level: 1, deposit_usd: 0 } });
     expect(refused.status).toBe(400);
     expect(String(refused.body.detail)).toContain(text);
+  });
+
+  test('a finished run also pays the daily referral bonus of group A into the balance', async () => {
+    // Four direct referrals: 0.060 % of the $1000 traded, beside the level's 1.40 %.
+    const { email, token } = await newAccount(server, { balanceUsd: '1000.00', referrals: { a: 4 } });
+    expect((await api('/user/me/', token)).body.ref_bonus_pct).toBe('0.060');
+    await hook('/__test/bots/run', { email, running: true, startedSecondsAgo: 5 }, 'PUT');
+    const finished = await hook('/__test/bots/finish', { email });
+    expect(finished.body).toMatchObject({ run: { profit_usd: '14.00' }, balanceUsd: '1014.60' });
+    expect((await api('/bots/earnings/', token)).body).toEqual({
+      total_earned: '14.00',
+      last_earning: '14.00',
+    });
   });
 
   test('the hooks set a run and finish it now', async () => {

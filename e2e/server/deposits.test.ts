@@ -20,14 +20,26 @@ beforeEach(async () => {
 });
 
 describe('history', () => {
-  test('the demo account has one credited deposit 40 days old', async () => {
+  test('the demo account has six credited deposits over six months, $1500 in all, newest first', async () => {
     const answer = await api('/deposits/history/', token);
     expect(answer.status).toBe(200);
     const list = answer.body as unknown as Record<string, unknown>[];
-    expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ status: 'credited', asset: 'USDT-TRC20', amount_usd: '250.00' });
-    const age = (Date.now() - Date.parse(list[0].created_at as string)) / 86_400_000;
-    expect(age).toBeCloseTo(40, 3);
+    expect(list.map((d) => d.amount_usd)).toEqual([
+      '100.00',
+      '150.00',
+      '300.00',
+      '200.00',
+      '250.00',
+      '500.00',
+    ]);
+    for (const deposit of list) {
+      expect(Object.keys(deposit).sort()).toEqual(
+        ['amount_usd', 'asset', 'confirmed_at', 'created_at', 'id', 'status'].sort(),
+      );
+      expect(deposit).toMatchObject({ status: 'credited', asset: 'USDT-TRC20' });
+    }
+    const age = (Date.now() - Date.parse(list.at(-1)!.created_at as string)) / 86_400_000;
+    expect(Math.floor(age)).toBe(182);
   });
 
   test.each([
@@ -157,15 +169,52 @@ describe('the deposit hook', () => {
       confirmations: 2,
     });
     const unreadBefore = (await api('/notifications/unread_count/', token)).body.unread_count as number;
+    const before = Number((await api('/user/me/', token)).body.balance_usd);
     await hook('/__test/deposit', { email: demo.email, status: 'credited' });
-    expect((await api('/user/me/', token)).body.balance_usd).toBe('275.00');
+    const after = (await api('/user/me/', token)).body.balance_usd;
+    expect(after).toBe((before + 25).toFixed(2));
     const history = (await api('/deposits/history/', token)).body as unknown as Record<string, unknown>[];
     expect(history[0]).toMatchObject({ id: invoice.id, amount_usd: '25.00', status: 'credited' });
     expect((await api('/notifications/unread_count/', token)).body.unread_count).toBe(unreadBefore + 1);
     // A second "credited" pays nothing more.
     await hook('/__test/deposit', { email: demo.email, status: 'credited' });
-    expect((await api('/user/me/', token)).body.balance_usd).toBe('275.00');
+    expect((await api('/user/me/', token)).body.balance_usd).toBe(after);
   });
+
+  // A payer sends a round amount, not the invoice's tail: what arrives is off by a fraction of a cent.
+  test.each([
+    ['20', '20.00'],
+    ['26', '26.00'],
+  ])(
+    'a payment of %s USDT for 25 USD is credited as %s, and the balance still pays a withdrawal',
+    async (actual, credited) => {
+      const email = `paid-${Math.random().toString(36).slice(2)}@example.test`;
+      await hook('/__test/accounts', {
+        email,
+        password: 'long-enough',
+        balanceUsd: '10.00',
+        depositDaysAgo: 40,
+      });
+      const own = await logIn(server, email, 'long-enough');
+      const invoice = (await create(own, '25.0')).body;
+      await hook('/__test/deposit', { email, status: 'paid', actualAmountCrypto: actual });
+      await hook('/__test/deposit', { email, status: 'credited' });
+      const balance = (await api('/user/me/', own)).body.balance_usd as string;
+      expect(balance).toBe((10 + Number(credited)).toFixed(2));
+      const history = (await api('/deposits/history/', own)).body as unknown as Record<string, unknown>[];
+      expect(history[0]).toMatchObject({ id: invoice.id, amount_usd: credited });
+      const payout = await api('/withdrawals/request/', own, {
+        body: {
+          asset: 'USDC-ERC20',
+          amount_usd: balance,
+          address: '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed',
+          network: 'ERC20',
+        },
+      });
+      expect(payout.status).toBe(201);
+      expect((await api('/user/me/', own)).body.balance_usd).toBe('0.00');
+    },
+  );
 
   test('refuses an unknown status and an account without invoices', async () => {
     expect((await hook('/__test/deposit', { email: demo.email, status: 'credited' })).status).toBe(400);

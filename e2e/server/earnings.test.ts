@@ -1,4 +1,7 @@
 /** @jest-environment node */
+// Puts back Node's own streams, without which undici never finishes a body that comes in pieces.
+import '@/testing/localServer';
+// The server first (the test client loads it): the areas' modules import the API module, which loads them all.
 import { call, logIn, newAccount, standInForTests, testDemoAccount } from './testClient';
 
 const demo = testDemoAccount('earnings-demo@example.test', 'earner', 'Earning Owner');
@@ -9,13 +12,16 @@ const api = (path: string, token: string | undefined) => call(`${server.apiBaseU
 const hook = (path: string, body: unknown, method = 'POST') => call(`${server.url}${path}`, { body, method });
 
 describe('earnings', () => {
-  test("the demo has earned its eight finished runs' profits, the last one last", async () => {
+  test("the demo has earned its finished runs' profits, the last one last", async () => {
     const token = await logIn(server, demo.email, demo.password);
-    const runs = await api('/bots/runs/?limit=10&offset=0', token);
-    const paid = (runs.body.runs as { status: string; profit_usd: string | null }[])
+    const runs = [];
+    for (const offset of [0, 100]) {
+      runs.push(...((await api(`/bots/runs/?limit=100&offset=${offset}`, token)).body.runs as unknown[]));
+    }
+    const paid = (runs as { status: string; profit_usd: string | null }[])
       .filter((run) => run.status === 'completed')
       .map((run) => Math.round(Number(run.profit_usd) * 100));
-    expect(paid).toHaveLength(8);
+    expect(paid).toHaveLength(155);
     const answer = await api('/bots/earnings/', token);
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({
@@ -59,13 +65,16 @@ describe('earnings', () => {
 });
 
 describe('the referral bonus of a new account', () => {
-  test.each<[unknown, string]>([
-    ['0.25', '0.25'],
-    [0.5, '0.5'],
-    [undefined, '0.00'],
-    ['lots', '0.00'],
-  ])('refBonusPct %j reads %j', async (refBonusPct, shown) => {
-    const account = await newAccount(server, refBonusPct === undefined ? {} : { refBonusPct });
+  test.each<[unknown, Record<string, unknown>, string]>([
+    ['0.25', {}, '0.25'],
+    [0.5, {}, '0.5'],
+    [undefined, {}, '0.00'],
+    ['lots', {}, '0.00'],
+    [undefined, { a: 3, b: 4 }, '0.045'],
+    ['0.25', { a: 3 }, '0.25'],
+  ])('refBonusPct %j with the referrals %j reads %j', async (refBonusPct, referrals, shown) => {
+    const seed = refBonusPct === undefined ? {} : { refBonusPct };
+    const account = await newAccount(server, { ...seed, referrals });
     expect((await api('/user/me/', account.token)).body.ref_bonus_pct).toBe(shown);
   });
 });

@@ -6,6 +6,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { handleApi, type ApiContext } from './api';
+import { centsText, demoStory } from './demoStory';
 import { FEATURES } from './features';
 import { HttpError, htmlMarkerIn, sendBytes, sendJson } from './httpUtil';
 import { readDemoSettings, type DemoAccount } from './settings';
@@ -51,14 +52,16 @@ export interface StandInServer {
 const REQUEST_LOG_LIMIT = 500;
 
 function seedsFor(account: DemoAccount): AccountSeed[] {
+  // The level and the balance its past has brought the demo account to (the same on every start).
+  const past = demoStory();
   return [
     {
       email: account.email,
       password: account.password,
       username: account.username,
       fullName: account.fullName,
-      level: 2,
-      balanceUsd: '250.00',
+      level: past.level,
+      balanceUsd: centsText(past.balanceCents),
       twoFactorCode: account.twoFactorCode,
       demo: true,
       notifications: [

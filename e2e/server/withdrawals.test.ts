@@ -56,10 +56,9 @@ describe('the demo history', () => {
   const demoList = async () =>
     (await api('/withdrawals/status/', token)).body as unknown as Record<string, unknown>[];
 
-  test('twenty in each status, newest first, a few ETH ones without their coins', async () => {
+  test('paid and refused payouts, newest first, none still pending, a few ETH ones without their coins', async () => {
     const list = await demoList();
-    const count = (status: string) => list.filter((w) => w.status === status).length;
-    expect(['requested', 'approved', 'paid', 'rejected'].map(count)).toEqual([20, 20, 20, 20]);
+    expect(new Set(list.map((w) => w.status))).toEqual(new Set(['paid', 'rejected']));
     const times = list.map((w) => Date.parse(w.created_at as string));
     expect(times).toEqual([...times].sort((a, b) => b - a));
     const noCoins = list.filter((w) => !('amount_crypto' in w));
@@ -67,21 +66,37 @@ describe('the demo history', () => {
     expect(noCoins.every((w) => w.asset === 'ETH')).toBe(true);
     expect(new Set(list.map((w) => w.asset))).toEqual(new Set(['ETH', 'USDC-ERC20']));
     expect(new Set(list.map((w) => w.id)).size).toBe(list.length);
+    // The coins are what the amount less the fee bought, less the network's fee.
+    for (const w of list.filter((item) => item.asset === 'USDC-ERC20')) {
+      const usd = Number(w.amount_usd);
+      expect([usd * 0.9 - 0.01, usd * 0.91 - 0.01].map((v) => v.toFixed(8))).toContain(w.amount_crypto);
+    }
   });
 
-  test('its pending entry refuses a new request and keeps the balance', async () => {
-    const answer = await request(token, { amount_usd: '10.0' });
-    expect(answer.status).toBe(400);
-    expect(answer.body.detail).toBe('You already have a pending withdrawal request.');
-    expect(await balanceOf(token)).toBe('250.00');
+  test('the demo account can ask for a payout at its level fee, and then has one pending', async () => {
+    const before = Math.round(Number(await balanceOf(token)) * 100);
+    const answer = await request(token, { amount_usd: '100.00' });
+    expect(answer.status).toBe(201);
+    expect(answer.body).toMatchObject({ status: 'requested', fee_pct: 9.0, fee_stagnated: false });
+    expect(await balanceOf(token)).toBe(((before - 10_000) / 100).toFixed(2));
+    expect((await demoList())[0]).toMatchObject({
+      id: answer.body.id,
+      status: 'requested',
+      amount_usd: '100.00',
+    });
+    const second = await request(token, { amount_usd: '10.0' });
+    expect(second.body.detail).toBe('You already have a pending withdrawal request.');
   });
 
   test('a reset brings it back after the hook replaced it', async () => {
+    const seeded = await demoList();
     await hook('/__test/withdrawals', { email: demo.email, entries: [] }, 'PUT');
     expect(await demoList()).toEqual([]);
     await hook('/__test/reset', {});
     token = await logIn(server, demo.email, demo.password);
-    expect(await demoList()).toHaveLength(80);
+    expect((await demoList()).map((w) => [w.status, w.amount_usd])).toEqual(
+      seeded.map((w) => [w.status, w.amount_usd]),
+    );
   });
 });
 
@@ -120,10 +135,11 @@ describe('requests', () => {
     ['more than the balance', { amount_usd: '250.01' }, 'Insufficient balance.'],
     ['a bad address', { address: `${ADDRESS}0` }, 'Enter a valid Ethereum address.'],
   ])('refuses %s', async (_, extra, detail) => {
-    const answer = await request(token, extra);
+    const { auth } = await trader();
+    const answer = await request(auth, extra);
     expect(answer.status).toBe(400);
     expect(answer.body.detail).toBe(detail);
-    expect(await balanceOf(token)).toBe('250.00');
+    expect(await balanceOf(auth)).toBe('250.00');
   });
 
   test('refuses a second request while one is pending, and allows it once paid, at the stagnated fee', async () => {

@@ -1,12 +1,16 @@
 /**
  * Trading bots: the six levels, an account's runs (one at a time, each an hour unless a hook says
- * otherwise), the 24-hour cooldown counted from the last start, the run's profit paid into the balance
- * when it ends, and the public dashboard figures with the news pictures of the home screen.
+ * otherwise), the 24-hour cooldown counted from the last start, the run's profit and the account's
+ * referral bonus paid into the balance when it ends, and the public dashboard figures with the news
+ * pictures of the home screen. The finished runs are the one record that the earnings, the income chart
+ * and the ledger read.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { requireAccount, type ApiContext } from '../api';
+import { demoStoryFor, RUN_SECONDS } from '../demoStory';
 import { HttpError, readJsonObject, sendBytes, sendJson } from '../httpUtil';
+import { dailyRateBp, LEVELS } from '../levels';
 import { encodeGreyPng } from '../png';
 import type { Account, StandInState } from '../state';
 import type { HookContext } from '../testHooks';
@@ -15,17 +19,23 @@ import { accountData, serverData, type StandInFeature } from './feature';
 
 const NAME = 'bots';
 export const COOLDOWN_SECONDS = 86_400;
-export const DEFAULT_RUN_SECONDS = 3600;
+export const DEFAULT_RUN_SECONDS = RUN_SECONDS;
 
-/** The levels as the service sells them; amounts in US dollars, daily rates in percent. */
-export const BOT_LEVELS: Readonly<Record<string, Record<string, unknown>>> = {
-  '1': { name: 'Scout V1', min_deposit: 100, daily_min: 1.3, daily_max: 1.5, max_withdrawal: 10_000 },
-  '2': { name: 'Hunter V2', min_deposit: 800, daily_min: 1.5, daily_max: 1.6, max_withdrawal: 50_000 },
-  '3': { name: 'Titan V3', min_deposit: 2000, daily_min: 1.7, daily_max: 1.9, max_withdrawal: 100_000 },
-  '4': { name: 'Oracle V4', min_deposit: 6000, daily_min: 1.9, daily_max: 2.0, max_withdrawal: 250_000 },
-  '5': { name: 'V4 Pro', min_deposit: 10_000, daily_min: 2.0, daily_max: 2.3, max_withdrawal: 500_000 },
-  '6': { name: 'HFT Elite', min_deposit: 20_000, daily_min: 2.3, daily_max: 2.5, max_withdrawal: 1_000_000 },
-};
+/** The levels as the service sells them, keyed "1" to "6"; amounts in US dollars, daily rates in percent. */
+export function levelsAnswer(): Record<string, Record<string, unknown>> {
+  return Object.fromEntries(
+    LEVELS.map((terms) => [
+      String(terms.level),
+      {
+        name: terms.name,
+        min_deposit: terms.minDeposit,
+        daily_min: terms.dailyMin,
+        daily_max: terms.dailyMax,
+        max_withdrawal: terms.maxWithdrawal,
+      },
+    ]),
+  );
+}
 
 export const UPDATE_PICTURES = [
   '/static/updates/leverage-trading.png',
@@ -44,6 +54,8 @@ interface Run {
   /** Daily rate in hundredths of a percent (140 is 1.40 %). */
   rateBp: number;
   profitCents: number | null;
+  /** The referral bonus paid with the run's profit. */
+  bonusCents: number | null;
   finishedAt: number | null;
 }
 
@@ -83,9 +95,12 @@ function cents(text: string): number {
 }
 
 /** The midpoint of the level's daily range, in hundredths of a percent. */
-function rateFor(level: number): number {
-  const entry = BOT_LEVELS[String(level)] ?? BOT_LEVELS['1'];
-  return Math.round(((entry.daily_min as number) + (entry.daily_max as number)) * 50);
+const rateFor = dailyRateBp;
+
+/** The account's daily referral bonus in thousandths of a percent ("0.090" gives 90). */
+function bonusMpctOf(account: Account): number {
+  const pct = Number(account.refBonusPct);
+  return Number.isFinite(pct) && pct > 0 ? Math.round(pct * 1000) : 0;
 }
 
 function runJson(run: Run): Record<string, unknown> {
@@ -113,7 +128,7 @@ function cooldownLeft(bots: AccountBots, now: number): number {
   return Math.max(0, COOLDOWN_SECONDS - Math.floor((now - from) / 1000));
 }
 
-/** Ends the run: its profit goes into the balance and the account's sockets hear of it. */
+/** Ends the run: its profit and the referral bonus go into the balance and the account's sockets hear of it. */
 function finishRun(
   account: Account,
   bots: AccountBots,
@@ -124,7 +139,8 @@ function finishRun(
   run.status = 'completed';
   run.finishedAt = at;
   run.profitCents = Math.round((run.depositCents * run.rateBp) / 10_000);
-  account.balanceUsd = money(cents(account.balanceUsd) + run.profitCents);
+  run.bonusCents = Math.round((run.depositCents * bonusMpctOf(account)) / 100_000);
+  account.balanceUsd = money(cents(account.balanceUsd) + run.profitCents + run.bonusCents);
   const from = lastStart(bots);
   sockets?.push(account.id, {
     type: 'bot_run_completed',
@@ -204,6 +220,7 @@ async function launch(ctx: ApiContext, req: IncomingMessage, res: ServerResponse
     depositCents: balance,
     rateBp: rateFor(level as number),
     profitCents: null,
+    bonusCents: null,
     finishedAt: null,
   };
   bots.runs.unshift(run);
@@ -230,11 +247,60 @@ async function launch(ctx: ApiContext, req: IncomingMessage, res: ServerResponse
   });
 }
 
+export interface FinishedRun {
+  id: number;
+  level: number;
+  startedAt: number;
+  finishedAt: number;
+  profitCents: number;
+  bonusCents: number;
+}
+
+/** The account's finished runs, newest first: the one record of what its bot has earned. */
+export function finishedRuns(
+  state: StandInState,
+  account: Account,
+  sockets: SocketHub | null = null,
+): FinishedRun[] {
+  const bots = botsOf(state, account);
+  settle(account, bots, sockets);
+  return bots.runs
+    .filter((run) => run.status === 'completed')
+    .map((run) => ({
+      id: run.id,
+      level: run.level,
+      startedAt: run.startedAt,
+      finishedAt: run.finishedAt ?? run.startedAt + run.durationSeconds * 1000,
+      profitCents: run.profitCents ?? 0,
+      bonusCents: run.bonusCents ?? 0,
+    }));
+}
+
 /** What the account's finished runs paid, in cents, newest first. */
-export function finishedRunProfits(state: StandInState, account: Account): number[] {
-  return botsOf(state, account)
-    .runs.filter((run) => run.status === 'completed')
-    .map((run) => run.profitCents ?? 0);
+export function finishedRunProfits(
+  state: StandInState,
+  account: Account,
+  sockets: SocketHub | null = null,
+): number[] {
+  return finishedRuns(state, account, sockets).map((run) => run.profitCents);
+}
+
+const TRADED = ['BTC', 'ETH', 'SOL', 'BNB'];
+
+/**
+ * The trades a finished run made, as its ledger shows them: one gain, or (every third run) a larger gain
+ * and a loss, adding up to the run's profit. The same run always gives the same trades.
+ */
+export function runTrades(run: FinishedRun): { at: number; asset: string; cents: number }[] {
+  const pick = (n: number) => TRADED[(run.id * 7 + n * 3) % TRADED.length];
+  if (run.id % 3 !== 0 || run.profitCents < 2) {
+    return [{ at: run.finishedAt - 12 * 60_000, asset: pick(0), cents: run.profitCents }];
+  }
+  const loss = Math.max(1, Math.round((run.profitCents * (15 + (run.id % 5) * 6)) / 100));
+  return [
+    { at: run.finishedAt - 35 * 60_000, asset: pick(1), cents: run.profitCents + loss },
+    { at: run.finishedAt - 12 * 60_000, asset: pick(2), cents: -loss },
+  ];
 }
 
 export function dashboardStats(now = new Date()): Record<string, unknown> {
@@ -274,6 +340,7 @@ function seededRun(state: StandInState, account: Account, agoSeconds: number, du
     depositCents: cents(account.balanceUsd),
     rateBp: rateFor(account.level),
     profitCents: null,
+    bonusCents: null,
     finishedAt: null,
   };
 }
@@ -285,7 +352,7 @@ export const botsFeature: StandInFeature = {
     const method = req.method ?? 'GET';
     if (path === '/bots/levels/' && method === 'GET') {
       requireAccount(ctx, req);
-      sendJson(res, 200, BOT_LEVELS);
+      sendJson(res, 200, levelsAnswer());
       return true;
     }
     if (path === '/bots/runs/' && method === 'GET') {
@@ -390,26 +457,35 @@ export const botsFeature: StandInFeature = {
     const bots = botsOf(state, account);
     const options = seed.options ?? {};
     if (seed.demo) {
-      const day = 86_400_000;
-      const now = Date.now();
-      for (let i = 8; i >= 1; i--) {
-        const startedAt = now - i * day - 2 * 3600_000;
-        const depositCents = cents(account.balanceUsd);
-        const rateBp = rateFor(account.level);
+      const story = demoStoryFor(state, account);
+      for (const past of story.runs) {
         bots.runs.unshift({
           id: serverOf(state).nextRunId++,
-          level: account.level,
+          level: past.level,
           status: 'completed',
-          startedAt,
+          startedAt: past.startedAt,
           durationSeconds: DEFAULT_RUN_SECONDS,
-          depositCents,
-          rateBp,
-          profitCents: Math.round((depositCents * rateBp) / 10_000),
-          finishedAt: startedAt + DEFAULT_RUN_SECONDS * 1000,
+          depositCents: past.depositCents,
+          rateBp: past.rateBp,
+          profitCents: past.profitCents,
+          bonusCents: past.bonusCents,
+          finishedAt: past.startedAt + DEFAULT_RUN_SECONDS * 1000,
         });
       }
-      bots.runs.unshift(seededRun(state, account, 600, DEFAULT_RUN_SECONDS));
-      account.lastBotRunAt = iso(bots.runs[0].startedAt);
+      const { running } = story;
+      bots.runs.unshift({
+        id: serverOf(state).nextRunId++,
+        level: running.level,
+        status: 'running',
+        startedAt: running.startedAt,
+        durationSeconds: DEFAULT_RUN_SECONDS,
+        depositCents: running.depositCents,
+        rateBp: running.rateBp,
+        profitCents: null,
+        bonusCents: null,
+        finishedAt: null,
+      });
+      account.lastBotRunAt = iso(running.startedAt);
       return;
     }
     if (typeof options.botRunSecondsAgo === 'number' && Number.isInteger(options.botRunSecondsAgo)) {

@@ -1,12 +1,14 @@
 /**
  * Deposits: one open USDT (TRC20) invoice per account, its status and cancellation, and the list of
- * credited deposits. Amounts are kept in millionths (bigint) so the unique tail of an invoice amount
- * never meets floating point.
+ * credited deposits (which the ledger and the level criteria read). Amounts are kept in millionths
+ * (bigint) so the unique tail of an invoice amount never meets floating point; what is credited is whole
+ * cents, as the balance is.
  */
 import { randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { requireAccount, type ApiContext } from '../api';
+import { demoStoryFor } from '../demoStory';
 import { HttpError, readJsonObject, sendJson } from '../httpUtil';
 import type { Account, StandInState } from '../state';
 import type { HookContext } from '../testHooks';
@@ -46,11 +48,22 @@ interface HistoryEntry {
   confirmed_at: string | null;
 }
 
+/** A credited deposit as kept: its entry in the history answer and the coins that came. */
+interface Credited extends HistoryEntry {
+  /** Kept beside the entry, not listed by "/deposits/history/". */
+  amountCryptoMicro: bigint;
+}
+
 interface AccountDeposits {
   /** Oldest first. */
   invoices: Invoice[];
   /** Newest first. */
-  history: HistoryEntry[];
+  history: Credited[];
+}
+
+function historyJson(entry: Credited): HistoryEntry {
+  const { amountCryptoMicro: _coins, ...listed } = entry;
+  return listed;
 }
 
 const bad = (detail: string) => new HttpError(400, { detail });
@@ -197,19 +210,30 @@ async function patchInvoice(ctx: ApiContext, req: IncomingMessage, res: ServerRe
   sendJson(res, 200, invoiceJson(invoice));
 }
 
+/** Millionths to the nearest cent (half up), still in millionths. */
+function toWholeCents(micro: bigint): bigint {
+  const cent = MICRO / 100n;
+  return ((micro + cent / 2n) / cent) * cent;
+}
+
+/**
+ * Credits what arrived, to the cent: the balance stays a sum of whole cents, which every area (the
+ * withdrawal checks among them) reads.
+ */
 function credit(ctx: HookContext, account: Account, invoice: Invoice): void {
-  const amount = actualUsd(invoice) ?? invoice.amountUsd;
+  const amount = toWholeCents(actualUsd(invoice) ?? invoice.amountUsd);
   const balance = readMicro(account.balanceUsd, 6);
   const before = typeof balance === 'bigint' ? balance : 0n;
   account.balanceUsd = microText(before + amount);
   invoice.confirmedAt = new Date().toISOString();
-  const entry: HistoryEntry = {
+  const entry: Credited = {
     id: invoice.id,
     amount_usd: microText(amount),
     asset: ASSET,
     status: 'credited',
     created_at: invoice.createdAt,
     confirmed_at: invoice.confirmedAt,
+    amountCryptoMicro: invoice.actualCrypto ?? invoice.amountCrypto,
   };
   depositsOf(ctx.state, account).history.unshift(entry);
   const data = { deposit_id: invoice.id, amount_usd: entry.amount_usd, asset: ASSET };
@@ -254,16 +278,54 @@ async function moveInvoice(ctx: HookContext, req: IncomingMessage, res: ServerRe
   sendJson(res, 200, invoiceJson(invoice));
 }
 
-function seededHistory(state: StandInState, daysAgo: number, amountUsd: string): HistoryEntry {
-  const created = Date.now() - daysAgo * DAY_MS;
+function seededHistory(
+  state: StandInState,
+  createdAt: number,
+  confirmedAt: number,
+  amountUsd: bigint,
+  amountCrypto: bigint,
+): Credited {
   return {
     id: nextId(state),
-    amount_usd: amountUsd,
+    amount_usd: microText(amountUsd),
     asset: ASSET,
     status: 'credited',
-    created_at: new Date(created).toISOString(),
-    confirmed_at: new Date(created + 10 * 60_000).toISOString(),
+    created_at: new Date(createdAt).toISOString(),
+    confirmed_at: new Date(confirmedAt).toISOString(),
+    amountCryptoMicro: amountCrypto,
   };
+}
+
+export interface CreditedDeposit {
+  id: number;
+  /** When it was credited. */
+  at: number;
+  amountUsd: string;
+  amountCrypto: string;
+  asset: string;
+  status: string;
+}
+
+/** The account's credited deposits, newest first, as the ledger records them. */
+export function creditedDeposits(state: StandInState, account: Account): CreditedDeposit[] {
+  return depositsOf(state, account).history.map((entry) => ({
+    id: entry.id,
+    at: Date.parse(entry.confirmed_at ?? entry.created_at),
+    amountUsd: entry.amount_usd,
+    amountCrypto: microText(entry.amountCryptoMicro, 6),
+    asset: entry.asset,
+    status: entry.status,
+  }));
+}
+
+/** What the account has deposited in all, in cents. */
+export function creditedDepositsCents(state: StandInState, account: Account): number {
+  let total = 0n;
+  for (const entry of depositsOf(state, account).history) {
+    const amount = readMicro(entry.amount_usd, 6);
+    if (typeof amount === 'bigint') total += amount;
+  }
+  return Number(total / (MICRO / 100n));
 }
 
 /** The accounts hook's `depositDaysAgo`: a number of days or a list of them; other values give none. */
@@ -281,7 +343,7 @@ export const depositsFeature: StandInFeature = {
     if (path === '/deposits/history/') {
       if (method !== 'GET' && method !== 'HEAD')
         throw new HttpError(405, { detail: `Method "${method}" not allowed.` });
-      sendJson(res, 200, depositsOf(ctx.state, requireAccount(ctx, req)).history);
+      sendJson(res, 200, depositsOf(ctx.state, requireAccount(ctx, req)).history.map(historyJson));
       return true;
     }
     if (path === '/deposits/address/') {
@@ -307,8 +369,18 @@ export const depositsFeature: StandInFeature = {
     return true;
   },
   seedAccount(state, account, seed) {
-    const days = seed.demo ? [40] : daysList(seed.options?.depositDaysAgo);
-    const amount = seed.demo ? '250.00' : '100.00';
-    depositsOf(state, account).history = days.map((day) => seededHistory(state, day, amount));
+    const own = depositsOf(state, account);
+    if (seed.demo) {
+      own.history = demoStoryFor(state, account)
+        .deposits.map((d) =>
+          seededHistory(state, d.createdAt, d.confirmedAt, BigInt(d.cents) * 10_000n, BigInt(d.cryptoMicro)),
+        )
+        .reverse();
+      return;
+    }
+    own.history = daysList(seed.options?.depositDaysAgo).map((day) => {
+      const created = Date.now() - day * DAY_MS;
+      return seededHistory(state, created, created + 10 * 60_000, 100n * MICRO, 100n * MICRO);
+    });
   },
 };

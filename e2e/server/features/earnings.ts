@@ -1,7 +1,8 @@
 /**
- * Bot earnings: what the account's finished runs have paid in all and the last of them. Also the referral
- * bonus an account made by the accounts hook starts with (`refBonusPct`), which the profit estimate reads
- * from "/user/me/".
+ * Bot earnings: what the account's finished runs have paid in all and the last of them (their trading
+ * profits; the referral bonus paid with them is the income chart's other series). Also the referral bonus
+ * an account made by the accounts hook may be given (`refBonusPct`) in place of the one its group A
+ * earns, which the profit estimate reads from "/user/me/".
  */
 import { requireAccount } from '../api';
 import { HttpError, readJsonObject, sendJson } from '../httpUtil';
@@ -33,7 +34,7 @@ export const earningsFeature: StandInFeature = {
       sendJson(res, 503, { detail: 'Earnings are being recalculated' });
       return true;
     }
-    const profits = finishedRunProfits(ctx.state, account);
+    const profits = finishedRunProfits(ctx.state, account, ctx.sockets);
     sendJson(res, 200, {
       total_earned: money(profits.reduce((sum, cents) => sum + cents, 0)),
       last_earning: money(profits[0] ?? 0),

@@ -1,28 +1,41 @@
 /**
- * The ledger: every entry recorded against an account's balance (bot "profit" gains and losses, deposits,
- * withdrawals, referral bonuses, staking rewards), listed newest first for a kind and a range of days.
- * Days are UTC days; the end day counts whole.
+ * The ledger: every entry recorded against an account's balance, listed newest first for a kind and a
+ * range of days. It is read from the other areas' own records, so it always holds what they hold: the
+ * trades of each finished bot run ("profit" gains and losses adding up to the run's profit) and the
+ * referral bonus paid with it, the credited deposits, the withdrawals of the withdrawal history, and the
+ * staking rewards this area keeps itself. The test hook may put a fixed list in their place.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { requireAccount } from '../api';
+import { centsText, demoStoryFor } from '../demoStory';
 import { HttpError, readJsonObject, sendJson } from '../httpUtil';
 import type { Account, AccountSeed, StandInState } from '../state';
+import type { SocketHub } from '../socket';
 import { accountNamed, type HookContext } from '../testHooks';
+import { finishedRuns, runTrades } from './bots';
+import { creditedDeposits } from './deposits';
 import { accountData, type StandInFeature } from './feature';
+import { withdrawalRecords } from './withdrawals';
 
 const NAME = 'ledger';
 const DAY_MS = 86_400_000;
-const SEEDED_DAYS = 183;
+/**
+ * The days asked for are the client's calendar days, in a zone the server is not told: each bound is
+ * widened by the largest offsets from UTC, and the client keeps what lies within its own days.
+ */
+export const DAY_BOUND_SLACK_MS = 14 * 3_600_000;
 
 type Entry = Record<string, unknown>;
 
 interface AccountLedger {
-  entries: Entry[];
+  /** Put by the hook; null while the ledger follows the other areas. */
+  fixed: Entry[] | null;
+  stakingRewards: { at: number; cents: number }[];
 }
 
 function ledgerOf(state: StandInState, account: Account): AccountLedger {
-  return accountData(state, NAME, account, () => ({ entries: [] }));
+  return accountData(state, NAME, account, () => ({ fixed: null, stakingRewards: [] }));
 }
 
 /** The first instant of a "YYYY-MM-DD" day (UTC), or null when the text is no such day. */
@@ -43,114 +56,107 @@ function boundOf(query: URLSearchParams, key: string): number | null {
   return start;
 }
 
-function history(state: StandInState, account: Account, query: URLSearchParams): Entry[] {
-  const type = query.get('type');
-  const from = boundOf(query, 'start_date');
-  const to = boundOf(query, 'end_date');
-  const until = to === null ? null : to + DAY_MS;
-  return ledgerOf(state, account)
-    .entries.map((entry) => ({ entry, time: Date.parse(String(entry.date)) }))
-    .filter(
-      ({ entry, time }) =>
-        (type === null || type === '' || entry.type === type) &&
-        (from === null || time >= from) &&
-        (until === null || time < until),
-    )
-    .sort((a, b) => b.time - a.time)
-    .map(({ entry }) => entry);
+interface Meta {
+  asset?: string | null;
+  amount_crypto?: string | null;
+  status?: string | null;
 }
 
-const cents = (value: number): string => {
-  const abs = Math.abs(value);
-  return `${value < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-};
-
-/** A small fixed-seed generator, so the demo's ledger is the same on every start. */
-function generator(seed: number): () => number {
-  let x = seed;
-  return () => {
-    x = (x * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return x / 2_147_483_648;
+function entry(
+  id: number,
+  at: number,
+  type: string,
+  amountUsd: string,
+  meta: Meta,
+  status: string | null = null,
+): Entry {
+  return {
+    id,
+    date: new Date(at).toISOString(),
+    type,
+    amount_usd: amountUsd,
+    meta: {
+      asset: meta.asset ?? null,
+      amount_crypto: meta.amount_crypto ?? null,
+      status: meta.status ?? null,
+    },
+    status,
   };
 }
 
-/**
- * About six months of entries for the demo account, ending a few minutes ago (so this month always has
- * some): a bot result every day and a second one every third day, a USDT deposit every twelve days,
- * ETH and USDC withdrawals in each status, referral bonuses and a few staking rewards.
- */
-export function demoLedger(now = Date.now()): Entry[] {
-  const random = generator(20_251_226);
+/** Negative amounts keep their sign: a withdrawal takes from the balance. */
+const negative = (amount: string) => (amount.startsWith('-') ? amount : `-${amount}`);
+
+/** What the other areas hold for the account, as ledger entries (in no particular order). */
+function recordedEntries(state: StandInState, account: Account, sockets: SocketHub | null): Entry[] {
   const entries: Entry[] = [];
-  let id = 9000;
-  const add = (
-    time: number,
-    type: string,
-    amountCents: number,
-    meta: { asset?: string; amount_crypto?: string; status?: string },
-    status: string | null = null,
-  ) =>
-    entries.push({
-      id: id++,
-      date: new Date(time).toISOString(),
-      type,
-      amount_usd: cents(amountCents),
-      meta: {
-        asset: meta.asset ?? null,
-        amount_crypto: meta.amount_crypto ?? null,
-        status: meta.status ?? null,
-      },
-      status,
-    });
-  const assets = ['BTC', 'ETH', 'SOL', 'BNB'];
-  for (let day = 0; day < SEEDED_DAYS; day++) {
-    const base = now - 5 * 60_000 - day * DAY_MS;
-    const results = day % 3 === 0 ? 2 : 1;
-    for (let i = 0; i < results; i++) {
-      // Gains outweigh losses, about two to one.
-      const gain = random() < 0.68;
-      const amount = Math.round(50 + random() * 900) * (gain ? 1 : -1);
-      add(base - i * 3 * 3_600_000, 'profit', amount, {
-        asset: assets[Math.floor(random() * assets.length)],
-      });
-    }
-    if (day % 12 === 4) {
-      const amount = 5000 + Math.round(random() * 20) * 1000;
-      const status = day === 16 ? 'pending' : day === 64 ? 'cancelled' : 'credited';
-      add(
-        base - 7_200_000,
-        'deposit',
-        amount,
-        {
-          asset: 'USDT-TRC20',
-          amount_crypto: (amount / 100).toFixed(6),
-          status,
-        },
-        status,
+  for (const run of finishedRuns(state, account, sockets)) {
+    runTrades(run).forEach((trade, i) =>
+      entries.push(
+        entry(30_000_000 + run.id * 10 + i, trade.at, 'profit', centsText(trade.cents), {
+          asset: trade.asset,
+        }),
+      ),
+    );
+    if (run.bonusCents > 0)
+      entries.push(
+        entry(40_000_000 + run.id, run.finishedAt + 60_000, 'ref_bonus', centsText(run.bonusCents), {}),
       );
-    }
-    if (day % 9 === 6) add(base - 10_800_000, 'ref_bonus', 200 + Math.round(random() * 800), {});
-    if (day % 37 === 11)
-      add(base - 1_800_000, 'staking_reward', 10 + Math.round(random() * 90), { asset: 'ETH' });
   }
-  const statuses = ['requested', 'approved', 'paid', 'rejected'];
-  for (let i = 0; i < 12; i++) {
-    const eth = i % 2 === 0;
-    const amount = 2500 + i * 1250;
-    const status = statuses[i % 4];
-    add(
-      now - (3 + i * 14) * DAY_MS,
-      'withdrawal',
-      -amount,
-      {
-        asset: eth ? 'ETH' : 'USDC-ERC20',
-        amount_crypto: eth ? (amount / 100 / 3120.55).toFixed(8) : (amount / 100 - 0.01).toFixed(8),
-        status,
-      },
-      status,
+  for (const deposit of creditedDeposits(state, account)) {
+    entries.push(
+      entry(
+        10_000_000 + deposit.id,
+        deposit.at,
+        'deposit',
+        deposit.amountUsd,
+        { asset: deposit.asset, amount_crypto: deposit.amountCrypto, status: deposit.status },
+        deposit.status,
+      ),
     );
   }
+  for (const w of withdrawalRecords(state, account)) {
+    entries.push(
+      entry(
+        20_000_000 + w.id,
+        w.createdAt,
+        'withdrawal',
+        negative(w.amountUsd),
+        { asset: w.asset, amount_crypto: w.amountCrypto, status: w.status },
+        w.status,
+      ),
+    );
+  }
+  ledgerOf(state, account).stakingRewards.forEach((reward, i) =>
+    entries.push(
+      entry(50_000_000 + i, reward.at, 'staking_reward', centsText(reward.cents), { asset: 'ETH' }),
+    ),
+  );
   return entries;
+}
+
+function history(
+  state: StandInState,
+  account: Account,
+  query: URLSearchParams,
+  sockets: SocketHub | null,
+): Entry[] {
+  const type = query.get('type');
+  const from = boundOf(query, 'start_date');
+  const to = boundOf(query, 'end_date');
+  const since = from === null ? null : from - DAY_BOUND_SLACK_MS;
+  const until = to === null ? null : to + DAY_MS + DAY_BOUND_SLACK_MS;
+  const own = ledgerOf(state, account);
+  return (own.fixed ?? recordedEntries(state, account, sockets))
+    .map((item) => ({ item, time: Date.parse(String(item.date)) }))
+    .filter(
+      ({ item, time }) =>
+        (type === null || type === '' || item.type === type) &&
+        (since === null || time >= since) &&
+        (until === null || time < until),
+    )
+    .sort((a, b) => b.time - a.time)
+    .map(({ item }) => item);
 }
 
 async function replaceLedger(ctx: HookContext, req: IncomingMessage, res: ServerResponse) {
@@ -166,12 +172,12 @@ async function replaceLedger(ctx: HookContext, req: IncomingMessage, res: Server
       Number.isFinite(Date.parse(String((entry as Entry).date)));
     if (!ok) throw new HttpError(400, { detail: `entries[${index}] must be an object with a readable date` });
   });
-  ledgerOf(ctx.state, account).entries = structuredClone(entries) as Entry[];
+  ledgerOf(ctx.state, account).fixed = structuredClone(entries) as Entry[];
   sendJson(res, 200, { entries: entries.length });
 }
 
 function seedLedger(state: StandInState, account: Account, seed: AccountSeed): void {
-  ledgerOf(state, account).entries = seed.demo ? demoLedger() : [];
+  ledgerOf(state, account).stakingRewards = seed.demo ? demoStoryFor(state, account).stakingRewards : [];
 }
 
 export const ledgerFeature: StandInFeature = {
@@ -182,7 +188,7 @@ export const ledgerFeature: StandInFeature = {
     if (method !== 'GET' && method !== 'HEAD') {
       throw new HttpError(405, { detail: `Method "${method}" not allowed.` });
     }
-    sendJson(res, 200, history(ctx.state, requireAccount(ctx, req), query));
+    sendJson(res, 200, history(ctx.state, requireAccount(ctx, req), query, ctx.sockets));
     return true;
   },
   async hook(ctx, req, res, path) {

@@ -1,14 +1,20 @@
 /**
  * Referrals: each account's referral code, its three referral groups (A direct, B their referrals,
- * C the third level), the six levels and what each asks, and fourteen days of income. The demo account
- * brings a full programme; any other account a code of its own and nobody referred yet.
+ * C the third level), the six levels and what each asks (the table of `levels.ts`), and the income its
+ * bot runs brought: the trading profits and the referral bonus paid with each run, day by day for the
+ * last fourteen days and in all. The deposits counted are the deposits area's credited ones. The demo
+ * account brings its full programme; any other account a code of its own and nobody referred yet.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { requireAccount, type ApiContext } from '../api';
+import { demoStoryFor } from '../demoStory';
 import { HttpError, sendBytes, sendJson } from '../httpUtil';
+import { LEVELS, levelReached, referralBonusMpct, referralBonusText } from '../levels';
 import { qrPng } from '../qrImage';
 import type { Account, StandInState } from '../state';
+import { finishedRuns } from './bots';
+import { creditedDepositsCents } from './deposits';
 import { accountData, type StandInFeature } from './feature';
 
 const NAME = 'referrals';
@@ -23,60 +29,38 @@ interface Member {
 interface AccountReferrals {
   code: string;
   groups: { a: Member[]; b: Member[]; c: Member[] };
-  /** Whole cents, so the level checks never meet binary fractions. */
-  depositsCents: number;
-  /** Per day, oldest first, in cents. */
-  profitsCents: number[];
-  referralCents: number[];
 }
-
-/** What a level asks: the deposit in whole dollars and the referrals of group A and of B and C together. */
-const LEVELS = [
-  { level: 1, minDeposit: 100, reqA: 1, reqBc: 0 },
-  { level: 2, minDeposit: 500, reqA: 3, reqBc: 0 },
-  { level: 3, minDeposit: 1000, reqA: 5, reqBc: 10 },
-  { level: 4, minDeposit: 2500, reqA: 10, reqBc: 25 },
-  { level: 5, minDeposit: 5000, reqA: 15, reqBc: 50 },
-  { level: 6, minDeposit: 10000, reqA: 25, reqBc: 100 },
-] as const;
-
-const DEMO_NAMES = {
-  a: ['marta.k', 'jonas_trader', 'elif.ozturk', 'pavel88'],
-  b: ['ana-sofia', 'liam.obrien', 'noor.h', 'tomas.v', 'keiko_s', 'dmitri.p', 'greta.l'],
-  c: ['samir.b', 'ines.costa'],
-};
 
 /** A stable code of an account that has none given: "DRV" and its id, in capitals. */
 function codeFor(account: Account): string {
   return `DRV${account.id.toString(36).toUpperCase().padStart(5, '0')}`;
 }
 
-/** Members joined a few days apart, the first `firstDaysAgo` days before the fixed reference day. */
-function members(names: readonly string[], firstDaysAgo: number, prefix: string): Member[] {
-  const reference = Date.UTC(2026, 10, 30, 9, 30);
-  return names.map((name, i) => {
-    const at = new Date(reference - (firstDaysAgo - (i % 12) * 5) * DAY_MS);
-    // Some servers send the day alone: every third member comes that way.
-    const joined = i % 3 === 2 ? at.toISOString().slice(0, 10) : at.toISOString();
-    return { username: name || `${prefix}${i + 1}`, date_joined: joined };
-  });
+/** How a member's joining is sent: a UTC time, or (as some servers do) the day alone. */
+const joinedText = (at: number, dayOnly: boolean) => {
+  const text = new Date(at).toISOString();
+  return dayOnly ? text.slice(0, 10) : text;
+};
+
+/** Made-up members joined five days apart, the first `firstDaysAgo` days ago; every third by its day alone. */
+function madeUpMembers(count: number, firstDaysAgo: number, prefix: string): Member[] {
+  const now = Date.now();
+  return Array.from({ length: count }, (_, i) => ({
+    username: `${prefix}${i + 1}`,
+    date_joined: joinedText(now - (firstDaysAgo - (i % 12) * 5) * DAY_MS, i % 3 === 2),
+  }));
 }
 
 function referralsOf(state: StandInState, account: Account): AccountReferrals {
   return accountData(state, NAME, account, () => ({
     code: codeFor(account),
     groups: { a: [], b: [], c: [] },
-    depositsCents: 0,
-    profitsCents: new Array(CHART_DAYS).fill(0),
-    referralCents: new Array(CHART_DAYS).fill(0),
   }));
 }
 
 function countOption(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? Math.min(value, 500) : 0;
 }
-
-const dollars = (cents: number) => cents / 100;
 
 /** Percent of `asked` reached, at most 100, with one decimal. */
 function progress(current: number, asked: number): number {
@@ -99,61 +83,64 @@ function networkJson(data: AccountReferrals): Record<string, unknown> {
   return { group_a: data.groups.a, group_b: data.groups.b, group_c: data.groups.c };
 }
 
-function levelCriteriaJson(data: AccountReferrals): Record<string, unknown> {
-  const deposits = dollars(data.depositsCents);
+function levelCriteriaJson(data: AccountReferrals, depositsCents: number): Record<string, unknown> {
   const referralA = data.groups.a.length;
   const referralBc = data.groups.b.length + data.groups.c.length;
-  const levels = LEVELS.map((level) => {
-    const depositProgress = progress(deposits, level.minDeposit);
-    const aProgress = progress(referralA, level.reqA);
-    const bcProgress = progress(referralBc, level.reqBc);
+  const levels = LEVELS.map((terms) => {
     // The odd levels send their progress as texts, as the live server does for computed figures.
-    const asSent = (value: number) => (level.level % 2 === 1 ? value.toFixed(1) : value);
+    const asSent = (value: number) => (terms.level % 2 === 1 ? value.toFixed(1) : value);
     return {
-      level: level.level,
-      min_deposit: level.minDeposit,
-      req_a: level.reqA,
-      req_bc: level.reqBc,
-      deposit_met: deposits >= level.minDeposit,
-      referral_a_met: referralA >= level.reqA,
-      referral_bc_met: referralBc >= level.reqBc,
-      deposit_progress: asSent(depositProgress),
-      referral_a_progress: asSent(aProgress),
-      referral_bc_progress: asSent(bcProgress),
+      level: terms.level,
+      min_deposit: terms.minDeposit,
+      req_a: terms.reqA,
+      req_bc: terms.reqBc,
+      deposit_met: depositsCents >= terms.minDeposit * 100,
+      referral_a_met: referralA >= terms.reqA,
+      referral_bc_met: referralBc >= terms.reqBc,
+      deposit_progress: asSent(progress(depositsCents / 100, terms.minDeposit)),
+      referral_a_progress: asSent(progress(referralA, terms.reqA)),
+      referral_bc_progress: asSent(progress(referralBc, terms.reqBc)),
     };
   });
-  let current = 1;
-  for (const level of levels) {
-    if (level.deposit_met && level.referral_a_met && level.referral_bc_met) current = level.level;
-    else break;
-  }
   return {
-    current_level: current,
-    deposits_total_usd: deposits,
+    current_level: levelReached(depositsCents, referralA, referralBc),
+    deposits_total_usd: depositsCents / 100,
     referral_a: referralA,
     referral_bc: referralBc,
     levels,
   };
 }
 
-function incomeChartJson(data: AccountReferrals): Record<string, unknown> {
+const money = (cents: number) => (cents / 100).toFixed(2);
+const utcDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+/**
+ * The last fourteen UTC days of the account's runs (the trading profit and the referral bonus finished on
+ * each day) and the totals of all of them; a day counts as active when anything was paid on it.
+ */
+function incomeChartJson(state: StandInState, account: Account, ctx: ApiContext): Record<string, unknown> {
+  const runs = finishedRuns(state, account, ctx.sockets);
   const today = Date.now();
-  const labels = data.profitsCents.map((_v, i) =>
-    new Date(today - (CHART_DAYS - 1 - i) * DAY_MS).toISOString().slice(0, 10),
+  const labels = Array.from({ length: CHART_DAYS }, (_v, i) => utcDay(today - (CHART_DAYS - 1 - i) * DAY_MS));
+  const perDay = (pick: (run: (typeof runs)[number]) => number) =>
+    labels.map((day) =>
+      runs.filter((run) => utcDay(run.finishedAt) === day).reduce((t, r) => t + pick(r), 0),
+    );
+  const sum = (pick: (run: (typeof runs)[number]) => number) => runs.reduce((t, r) => t + pick(r), 0);
+  const profits = sum((run) => run.profitCents);
+  const referral = sum((run) => run.bonusCents);
+  const activeDays = new Set(
+    runs.filter((run) => run.profitCents > 0 || run.bonusCents > 0).map((run) => utcDay(run.finishedAt)),
   );
-  const sum = (list: number[]) => list.reduce((total, v) => total + v, 0);
-  const profits = sum(data.profitsCents);
-  const referral = sum(data.referralCents);
-  const activeDays = data.profitsCents.filter((v, i) => v > 0 || data.referralCents[i] > 0).length;
   return {
     labels,
-    profits: data.profitsCents.map(dollars),
-    ref: data.referralCents.map(dollars),
+    profits: perDay((run) => run.profitCents).map((cents) => cents / 100),
+    ref: perDay((run) => run.bonusCents).map((cents) => cents / 100),
     stats: {
-      total_trading_profits: (profits / 100).toFixed(2),
-      total_referral_income: (referral / 100).toFixed(2),
-      total_earned: ((profits + referral) / 100).toFixed(2),
-      total_days_active: activeDays,
+      total_trading_profits: money(profits),
+      total_referral_income: money(referral),
+      total_earned: money(profits + referral),
+      total_days_active: activeDays.size,
     },
   };
 }
@@ -163,28 +150,41 @@ function referralLinkOf(req: IncomingMessage, code: string): string {
   return `http://${req.headers.host ?? '127.0.0.1'}/r/${encodeURIComponent(code)}`;
 }
 
-type Answer = (data: AccountReferrals, req: IncomingMessage, res: ServerResponse) => void;
+type Answer = (
+  ctx: ApiContext,
+  account: Account,
+  data: AccountReferrals,
+  req: IncomingMessage,
+  res: ServerResponse,
+) => void;
 
 const ROUTES: Record<string, Answer> = {
-  '/referrals/stats/': (data, _req, res) => sendJson(res, 200, statsJson(data)),
-  '/referrals/network/': (data, _req, res) => sendJson(res, 200, networkJson(data)),
-  '/referrals/level-criteria/': (data, _req, res) => sendJson(res, 200, levelCriteriaJson(data)),
-  '/referrals/income-chart/': (data, _req, res) => sendJson(res, 200, incomeChartJson(data)),
-  '/referrals/qr.png': (data, req, res) =>
+  '/referrals/stats/': (_ctx, _account, data, _req, res) => sendJson(res, 200, statsJson(data)),
+  '/referrals/network/': (_ctx, _account, data, _req, res) => sendJson(res, 200, networkJson(data)),
+  '/referrals/level-criteria/': (ctx, account, data, _req, res) =>
+    sendJson(res, 200, levelCriteriaJson(data, creditedDepositsCents(ctx.state, account))),
+  '/referrals/income-chart/': (ctx, account, _data, _req, res) =>
+    sendJson(res, 200, incomeChartJson(ctx.state, account, ctx)),
+  '/referrals/qr.png': (_ctx, _account, data, req, res) =>
     sendBytes(res, 200, 'image/png', qrPng(referralLinkOf(req, data.code))),
 };
 
-function seedDemo(data: AccountReferrals): void {
+/** The demo's referral groups, as its story has them join. */
+function seedDemo(state: StandInState, account: Account, data: AccountReferrals): void {
   data.code = 'DRAVIK7Q';
-  data.groups = {
-    a: members(DEMO_NAMES.a, 120, 'a'),
-    b: members(DEMO_NAMES.b, 90, 'b'),
-    c: members(DEMO_NAMES.c, 30, 'c'),
-  };
-  data.depositsCents = 150_000;
-  // Fourteen days of a modest run: a quiet start, a dip, a better second week.
-  data.profitsCents = [820, 1140, 0, 960, 1510, 1275, 640, 1830, 2210, 1905, 0, 2480, 2695, 3120];
-  data.referralCents = [0, 150, 150, 300, 210, 0, 450, 380, 520, 610, 300, 740, 690, 880];
+  const members = demoStoryFor(state, account).members;
+  const group = (name: 'a' | 'b' | 'c') =>
+    members
+      .filter((m) => m.group === name)
+      .sort((x, y) => x.joinedAt - y.joinedAt)
+      .map((m) => ({ username: m.username, date_joined: joinedText(m.joinedAt, m.dayOnly) }));
+  data.groups = { a: group('a'), b: group('b'), c: group('c') };
+}
+
+/** The daily bonus of the programme's page is the one "/user/me/" gives: 0.015 % per group A referral. */
+function takeBonusOfGroupA(account: Account, data: AccountReferrals): void {
+  const mpct = referralBonusMpct(data.groups.a.length);
+  if (mpct > 0) account.refBonusPct = referralBonusText(mpct);
 }
 
 export const referralsFeature: StandInFeature = {
@@ -196,13 +196,15 @@ export const referralsFeature: StandInFeature = {
     if (method !== 'GET' && method !== 'HEAD') {
       throw new HttpError(405, { detail: `Method "${method}" not allowed.` });
     }
-    answer(referralsOf(ctx.state, requireAccount(ctx, req)), req, res);
+    const account = requireAccount(ctx, req);
+    answer(ctx, account, referralsOf(ctx.state, account), req, res);
     return true;
   },
   seedAccount(state, account, seed) {
     const data = referralsOf(state, account);
     if (seed.demo) {
-      seedDemo(data);
+      seedDemo(state, account, data);
+      takeBonusOfGroupA(account, data);
       return;
     }
     const options = seed.options ?? {};
@@ -211,11 +213,8 @@ export const referralsFeature: StandInFeature = {
     }
     const counts = (options.referrals ?? {}) as Record<string, unknown>;
     const made = (group: 'a' | 'b' | 'c', daysAgo: number) =>
-      members(
-        new Array<string>(countOption(counts[group])).fill(''),
-        daysAgo,
-        `${account.username}.${group}`,
-      );
+      madeUpMembers(countOption(counts[group]), daysAgo, `${account.username}.${group}`);
     data.groups = { a: made('a', 60), b: made('b', 40), c: made('c', 20) };
+    takeBonusOfGroupA(account, data);
   },
 };

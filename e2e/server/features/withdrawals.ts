@@ -6,7 +6,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { requireAccount, type ApiContext } from '../api';
+import { demoStoryFor, NETWORK_FEES, WITHDRAWAL_ADDRESSES } from '../demoStory';
 import { HttpError, readJsonObject, sendJson } from '../httpUtil';
+import { withdrawalFeePct } from '../levels';
 import type { Account, AccountSeed, StandInState } from '../state';
 import { accountNamed, type HookContext } from '../testHooks';
 import { accountData, serverData, type StandInFeature } from './feature';
@@ -19,9 +21,7 @@ const STAGNATION_DAYS = 30;
 /** The fee of a request made within 30 days of the account's previous withdrawal. */
 const STAGNATED_FEE_PCT = 10.0;
 const PROCESSING_BUSINESS_DAYS = 5;
-const LEVEL_FEE_PCT: Record<number, number> = { 1: 10.0, 2: 9.0, 3: 8.0, 4: 7.0, 5: 6.0, 6: 5.0 };
 const DEFAULT_RATES: Record<string, number> = { ETH: 3120.55, 'USDC-ERC20': 1.0 };
-const NETWORK_FEES: Record<string, number> = { ETH: 0.001, 'USDC-ERC20': 0.01 };
 const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 const STATUSES = new Set(['requested', 'approved', 'paid', 'rejected']);
 /** Statuses under which a withdrawal still waits for the team. */
@@ -185,7 +185,7 @@ async function requestWithdrawal(ctx: ApiContext, req: IncomingMessage, res: Ser
   const stagnated = own.list.some(
     (w) => w.status !== 'rejected' && now - w.createdAt < STAGNATION_DAYS * DAY_MS,
   );
-  const feePct = stagnated ? STAGNATED_FEE_PCT : (LEVEL_FEE_PCT[account.level] ?? 10.0);
+  const feePct = stagnated ? STAGNATED_FEE_PCT : withdrawalFeePct(account.level);
   // Half up to the cent, so fee and net add up to the amount.
   const feeCents = (amount * BigInt(Math.round(feePct * 100)) + 5000n) / 10000n;
   const w: Withdrawal = {
@@ -252,15 +252,24 @@ async function moveWithdrawal(ctx: HookContext, req: IncomingMessage, res: Serve
 }
 
 /**
- * The withdrawals an account starts with: the sample history below for the demo account; for an account
- * made by the accounts hook, its `withdrawals` list of `{status, asset?, amount_usd?, daysAgo?}` (listed
- * newest first).
+ * The withdrawals an account starts with: the demo account's own payouts (paid and refused ones, none
+ * still waiting, so it can ask for another); for an account made by the accounts hook, its `withdrawals`
+ * list of `{status, asset?, amount_usd?, daysAgo?}` (listed newest first).
  */
 function seedWithdrawals(state: StandInState, account: Account, seed: AccountSeed): void {
   const own = withdrawalsOf(state, account);
   if (seed.demo) {
     own.list = listedNewestFirst(
-      sampleWithdrawalHistory().map((entry, index) => entryWithdrawal(state, entry, index)),
+      demoStoryFor(state, account).withdrawals.map((w) => ({
+        id: nextId(state),
+        asset: w.asset,
+        amountCents: BigInt(w.amountCents),
+        feeCents: BigInt(w.feeCents),
+        amountCrypto: w.amountCrypto,
+        address: w.address,
+        status: w.status,
+        createdAt: w.createdAt,
+      })),
     );
     return;
   }
@@ -290,17 +299,12 @@ function seedWithdrawals(state: StandInState, account: Account, seed: AccountSee
 }
 
 /**
- * A long history in every status, as the hook below takes it: twenty of each, ETH and USDC, a few ETH
- * ones without their coins, one a month or so apart from the next.
+ * A long history in every status, as the hook below takes it (for tests of long lists and of the pending
+ * states): twenty of each, ETH and USDC, a few ETH ones without their coins, a few days apart.
  */
 export function sampleWithdrawalHistory(now = Date.now()): Record<string, unknown>[] {
   const statuses = ['requested', 'approved', 'paid', 'rejected'];
-  const addresses = [
-    '0x52908400098527886E0F7030069857D2E4169EE7',
-    '0x8617E340B3D01FA5F11F306F4090FD50E238070D',
-    '0xde709f2102306220921060314715629080e2fb77',
-    '0x27b1fdb04752bbc536007a920d24acb045561c26',
-  ];
+  const addresses = WITHDRAWAL_ADDRESSES;
   return Array.from({ length: 80 }, (_, i) => {
     const eth = i % 3 !== 1;
     const cents = 2500n + BigInt(i) * 1337n;
@@ -349,6 +353,27 @@ function entryWithdrawal(state: StandInState, raw: unknown, index: number): With
     status: item.status,
     createdAt,
   };
+}
+
+export interface ListedWithdrawal {
+  id: number;
+  createdAt: number;
+  asset: string;
+  amountUsd: string;
+  amountCrypto: string | null;
+  status: string;
+}
+
+/** The account's withdrawals, newest first, as the ledger records them. */
+export function withdrawalRecords(state: StandInState, account: Account): ListedWithdrawal[] {
+  return withdrawalsOf(state, account).list.map((w) => ({
+    id: w.id,
+    createdAt: w.createdAt,
+    asset: w.asset,
+    amountUsd: centsText(w.amountCents),
+    amountCrypto: w.amountCrypto,
+    status: w.status,
+  }));
 }
 
 /** PUT /__test/withdrawals `{email, entries}`: the account's list becomes those entries (newest first). */
