@@ -25,10 +25,10 @@ async function openWithdraw(email: string, password: string, code?: string) {
 const openDemo = () => openWithdraw(bench.demo.email, bench.demo.password, bench.demo.code);
 
 /**
- * A fresh account placed as the demo one is (level 2, $250, a first deposit 40 days ago) but with no
- * withdrawals: the demo's history holds a pending one, which blocks the form.
+ * A fresh account at level 2 with $250 and a first deposit 40 days ago, with no withdrawals unless
+ * `seed` gives some: figures that the demo account's changing story cannot move.
  */
-async function openTrader() {
+async function openTrader(seed: Record<string, unknown> = {}) {
   const email = `trader.${Math.random().toString(36).slice(2, 8)}@dravik.test`;
   const password = `Trader-${Math.random().toString(36).slice(2)}`;
   await bench.hook('POST', 'accounts', {
@@ -37,6 +37,7 @@ async function openTrader() {
     balanceUsd: '250.00',
     level: 2,
     depositDaysAgo: 40,
+    ...seed,
   });
   return { ...(await openWithdraw(email, password)), password };
 }
@@ -95,13 +96,13 @@ test('a trader asks for a payout, sees it accepted, and then finds it pending', 
   console.assertNoneOf([await accessToken(page), password]);
 });
 
-test('the demo account finds its pending withdrawal blocking the form', async () => {
-  const { page } = await openDemo();
+test('a withdrawal still waiting for the team blocks the form from the start', async () => {
+  const { page } = await openTrader({ withdrawals: [{ status: 'approved', daysAgo: 2 }] });
   await submit(page).getByText('Pending Withdrawal Exists').waitFor();
   assert.equal(await submit(page).getAttribute('aria-disabled'), 'true');
   const pending = (await withdrawalsOf(page)).filter((w) => ['requested', 'approved'].includes(w.status));
   assert.ok(pending.length > 0);
-  await snapshot(page, 'withdraw-demo-pending');
+  await snapshot(page, 'withdraw-pending-at-start');
 });
 
 test('a mistyped checksum marks the address invalid and sends nothing', async () => {
@@ -147,13 +148,19 @@ test("a refusal shows the server's detail", async () => {
 
 test('without exchange rates the converted figures are marked as estimates', async () => {
   await bench.hook('POST', 'fail', { path: '/exchange-rates/', method: 'GET', status: 503, body: {} });
-  const { page } = await openDemo();
+  const { page } = await openTrader();
   await page.getByTestId('withdraw-available').getByText('Available: ≈0.071 ETH').waitFor();
   await page.getByTestId('withdraw-amount').fill('100');
   await page.getByTestId('withdraw-receive').getByText('≈0.0250 ETH').waitFor();
   await snapshot(page, 'withdraw-estimated-rate');
   await bench.hook('DELETE', 'fail');
 });
+
+/** The dark theme's primary text colour, which the scanner's black page uses in both themes. */
+const SCANNER_TEXT = 'rgb(245, 246, 246)';
+
+const colourOf = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).color);
 
 test('the browser has no camera: the scanner explains it and closing leaves the field as it was', async () => {
   const { page } = await openDemo();
@@ -162,10 +169,26 @@ test('the browser has no camera: the scanner explains it and closing leaves the 
   const panel = page.getByTestId('qr-scanner-unavailable');
   await panel.waitFor();
   await panel.getByText('Not available').waitFor();
+  assert.equal(await colourOf(page, 'Scan QR Code'), SCANNER_TEXT);
   await snapshot(page, 'qr-scanner-unavailable');
   await page.getByTestId('qr-scanner-unavailable-close').click();
   await panel.waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('withdraw-address').inputValue(), '0xabc');
   await page.getByText('Invalid Ethereum Address').waitFor();
   await snapshot(page, 'withdraw-after-scanner');
+});
+
+test('in the light theme the scanner page reads as in the dark one', async () => {
+  const { page } = await openDemo();
+  await page.evaluate(`localStorage.setItem('Dark_Mode', 'false')`);
+  await page.reload();
+  await page.getByTestId('main-shell').waitFor();
+  await page.getByTestId('tab-withdraw').click();
+  await page.waitForTimeout(600);
+  await page.getByTestId('withdraw-scan').click();
+  const panel = page.getByTestId('qr-scanner-unavailable');
+  await panel.getByText('Not available').waitFor();
+  assert.equal(await colourOf(page, 'Scan QR Code'), SCANNER_TEXT);
+  assert.equal(await colourOf(page, 'Camera'), SCANNER_TEXT);
+  await snapshot(page, 'qr-scanner-unavailable-light');
 });
