@@ -8,14 +8,7 @@ import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { withOpacity } from '@/core/theme/blend';
 import { cssColor } from '@/core/ui/color';
 import type { BotController } from '@/features/bot/BotController';
-import {
-  formatRunDateTime,
-  formatRunDuration,
-  formatRunMoney,
-  runStatusColor,
-  runStatusIcon,
-  type RunStatusIcon,
-} from '@/features/bot/runHistoryFormat';
+import { formatRunMoney, runStatusIcon, type RunStatusIcon } from '@/features/bot/runHistoryFormat';
 import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { withWeight } from './auth/authStyle';
 import { BLUE, BotPage, CentredSpinner, GREEN, InfoItem, PageError } from './bots/botScreenParts';
@@ -65,7 +58,7 @@ export const BotRunHistoryScreen = observer(function BotRunHistoryScreen() {
       />
     );
   } else {
-    body = <HistoryList controller={controller} onRefresh={() => void state._loadBotRuns()} />;
+    body = <HistoryList state={state} controller={controller} onRefresh={() => void state._loadBotRuns()} />;
   }
 
   return (
@@ -85,9 +78,11 @@ export const BotRunHistoryScreen = observer(function BotRunHistoryScreen() {
 });
 
 const HistoryList = observer(function HistoryList({
+  state,
   controller,
   onRefresh,
 }: {
+  state: _BotRunHistoryScreenState;
   controller: BotController;
   onRefresh: () => void;
 }) {
@@ -99,13 +94,15 @@ const HistoryList = observer(function HistoryList({
       testID="bot-run-history-list"
       data={runs}
       keyExtractor={(run, index) => `${readText(run.id) ?? ''}#${index}`}
-      renderItem={({ item, index }) => <RunCard run={item} index={index} />}
+      renderItem={({ item, index }) => <RunCard state={state} run={item} index={index} />}
       contentContainerStyle={styles.list}
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
       ListHeaderComponent={
         <View style={styles.header}>
-          {Object.keys(controller.activeRun).length > 0 ? <ActiveRunCard controller={controller} /> : null}
+          {Object.keys(controller.activeRun).length > 0 ? (
+            <ActiveRunCard state={state} controller={controller} />
+          ) : null}
           <Text style={withTextColor(withWeight(AppTextStyle.bodyTextLarge, 700), colors.textPrimary)}>
             {l10n.runHistory}
           </Text>
@@ -126,7 +123,13 @@ const HistoryList = observer(function HistoryList({
   );
 });
 
-const ActiveRunCard = observer(function ActiveRunCard({ controller }: { controller: BotController }) {
+const ActiveRunCard = observer(function ActiveRunCard({
+  state,
+  controller,
+}: {
+  state: _BotRunHistoryScreenState;
+  controller: BotController;
+}) {
   const colors = useAppColorScheme();
   const l10n = useAppLocalizations();
   const run = controller.activeRun;
@@ -159,7 +162,7 @@ const ActiveRunCard = observer(function ActiveRunCard({ controller }: { controll
         </View>
       </View>
       <View style={styles.row}>
-        <InfoItem label={l10n.started} value={formatRunDateTime(run.started_at)} />
+        <InfoItem label={l10n.started} value={state._formatDateTime(run.started_at)} />
         <InfoItem
           testID="bot-run-history-remaining"
           label={l10n.timeRemaining}
@@ -182,16 +185,24 @@ const ActiveRunCard = observer(function ActiveRunCard({ controller }: { controll
   );
 });
 
-function RunCard({ run, index }: { run: JsonObject; index: number }) {
+function RunCard({
+  state,
+  run,
+  index,
+}: {
+  state: _BotRunHistoryScreenState;
+  run: JsonObject;
+  index: number;
+}) {
   const colors = useAppColorScheme();
   const l10n = useAppLocalizations();
   const status = readText(run.status) ?? 'unknown';
-  const color = runStatusColor(status, colors);
+  const color = state._getStatusColor(status, colors);
   let second = null;
   if (present(run.finished_at)) {
-    second = <InfoItem label={l10n.finished} value={formatRunDateTime(run.finished_at)} />;
+    second = <InfoItem label={l10n.finished} value={state._formatDateTime(run.finished_at)} />;
   } else if (present(run.duration_seconds)) {
-    second = <InfoItem label={l10n.duration} value={formatRunDuration(run.duration_seconds)} />;
+    second = <InfoItem label={l10n.duration} value={state._formatDuration(run.duration_seconds)} />;
   }
   return (
     <View
@@ -231,7 +242,7 @@ function RunCard({ run, index }: { run: JsonObject; index: number }) {
         </View>
       </View>
       <View style={styles.row}>
-        <InfoItem label="Started" value={formatRunDateTime(run.started_at)} />
+        <InfoItem label="Started" value={state._formatDateTime(run.started_at)} />
         {second}
       </View>
       {present(run.profit_usd) ? (

@@ -6,7 +6,7 @@ import { useAppLocalizations } from '@/core/localization/AppLocalizations';
 import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
-import { BOT_TIERS, tierMaxWithdrawal } from '@/features/bot/botTiers';
+import { BOT_TIERS } from '@/features/bot/botTiers';
 import { MaterialIcons } from '@/platform/icons';
 import { withWeight } from './auth/authStyle';
 import { AMBER, BotPage } from './bots/botScreenParts';
@@ -118,7 +118,9 @@ const BotTiersSection = observer(function BotTiersSection({
           key={tier.id}
           tier={tier}
           isUserTier={tier.id === userLevel}
-          maxWithdrawal={tierMaxWithdrawal(tier, section._levelData)}
+          maxWithdrawalText={section._formatMaxWithdrawal(
+            section._getMaxWithdrawalFromApi(tier.id) ?? tier.maxWithdrawal,
+          )}
         />
       ))}
     </View>

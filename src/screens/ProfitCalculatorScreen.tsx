@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { formatMoney, formatUnits } from '@/core/format/money';
+import { formatMoney } from '@/core/format/money';
 import { useAppLocalizations } from '@/core/localization/AppLocalizations';
 import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
@@ -26,8 +26,8 @@ const DISCLAIMER =
   'Past performance and these estimates are not indicative of future results and should not be considered ' +
   'a guarantee of profit.';
 
-function formatCents(cents: bigint | null): string {
-  return cents === null ? NO_VALUE : `$${formatUnits(cents, 2)}`;
+function formatCents(state: _ProfitCalculatorScreenState, cents: bigint | null): string {
+  return cents === null ? NO_VALUE : state._formatCurrency(cents);
 }
 
 /** Expected profit per day, week and month of a deposit at one of the first three levels. */
@@ -158,17 +158,17 @@ const CalculatorForm = observer(function CalculatorForm({ state }: { state: _Pro
           <ProfitChip
             testID="profit-calculator-daily"
             label={l10n.daily}
-            value={formatCents(state._dailyCents)}
+            value={formatCents(state, state._dailyCents)}
           />
           <ProfitChip
             testID="profit-calculator-weekly"
             label={l10n.weekly}
-            value={formatCents(state._weeklyCents)}
+            value={formatCents(state, state._weeklyCents)}
           />
           <ProfitChip
             testID="profit-calculator-monthly"
             label={l10n.monthly}
-            value={formatCents(state._monthlyCents)}
+            value={formatCents(state, state._monthlyCents)}
           />
         </View>
         {bonus > 0 && state._dailyCents !== null ? (

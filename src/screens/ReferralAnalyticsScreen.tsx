@@ -7,12 +7,18 @@ import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import { incomeChartData } from '@/features/referrals/incomeChart';
+import { readDecimal } from '@/features/referrals/referralFormat';
 import { withWeight } from './auth/authStyle';
 import { IncomeChart } from './referrals/IncomeChart';
 import { useReferralAnswer, type ReferralPageProps } from './referrals/ReferralAnswerState';
 import { BLUE, GREEN, LoadingBox, NoData, ReferralPage } from './referrals/referralParts';
 
 const CHART_HEIGHT = 250;
+
+/** An amount of the answer: a number, or a decimal text with blanks around it; null for anything else. */
+export function _parseDouble(value: unknown): number | null {
+  return readDecimal(value);
+}
 
 /** The user's trading and referral income: four totals and the chart of both over time. */
 export const ReferralAnalyticsScreen = observer(function ReferralAnalyticsScreen({
@@ -35,7 +41,7 @@ export const ReferralAnalyticsScreen = observer(function ReferralAnalyticsScreen
 function IncomeChartSection({ answer }: { answer: JsonObject }) {
   const colors = useAppColorScheme();
   const stats = isJsonObject(answer.stats) ? answer.stats : {};
-  const money = (key: string) => `$${formatMoney(stats[key])}`;
+  const money = (key: string) => `$${formatMoney(_parseDouble(stats[key]) ?? 0)}`;
   const totals = [
     {
       testID: 'analytics-trading',

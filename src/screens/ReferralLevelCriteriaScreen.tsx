@@ -12,6 +12,7 @@ import {
   readAmount,
   readCount,
   readFlag,
+  readDecimal,
   readObjectList,
   requirementText,
 } from '@/features/referrals/referralFormat';
@@ -19,6 +20,11 @@ import { MaterialIcons } from '@/platform/icons';
 import { withWeight } from './auth/authStyle';
 import { useReferralAnswer, type ReferralPageProps } from './referrals/ReferralAnswerState';
 import { ErrorBox, GREEN, LoadingBox, NoData, ReferralPage, WHITE } from './referrals/referralParts';
+
+/** A progress value: a number, or a decimal text with blanks around it; null for anything else. */
+export function _parseDouble(value: unknown): number | null {
+  return readDecimal(value);
+}
 
 /** What every level asks of the user, whether the user meets it and how far the user has come. */
 export const ReferralLevelCriteriaScreen = observer(function ReferralLevelCriteriaScreen({
@@ -151,7 +157,7 @@ function RequirementRow({
   progress: unknown;
 }) {
   const colors = useAppColorScheme();
-  const fraction = progressFraction(progress);
+  const fraction = progressFraction(_parseDouble(progress));
   return (
     <View style={styles.requirement} testID={testID}>
       <View

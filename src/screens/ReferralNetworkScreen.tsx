@@ -22,6 +22,11 @@ interface GroupSection {
   data: JsonObject[];
 }
 
+/** The day a member joined as MM/DD/YYYY, from the text's own fields; "" when absent or unreadable. */
+export function _formatDate(dateJoined: unknown): string {
+  return formatJoinDate(dateJoined);
+}
+
 /** The members of the user's three referral groups, with the day each joined. */
 export const ReferralNetworkScreen = observer(function ReferralNetworkScreen({
   apiClient,
@@ -89,7 +94,7 @@ function NetworkContent({ answer }: { answer: JsonObject }) {
             {typeof item.username === 'string' ? item.username : 'Unknown'}
           </Text>
           <Text style={withTextColor(AppTextStyle.bodyTextXSmall, colors.textMuted)}>
-            {`Joined: ${formatJoinDate(item.date_joined)}`}
+            {`Joined: ${_formatDate(item.date_joined)}`}
           </Text>
         </View>
       )}

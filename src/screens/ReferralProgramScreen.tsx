@@ -10,6 +10,11 @@ import { withWeight } from './auth/authStyle';
 import { useReferralAnswer, type ReferralPageProps } from './referrals/ReferralAnswerState';
 import { ErrorBox, GREEN, LoadingBox, ReferralPage } from './referrals/referralParts';
 
+/** The bonus the active referrals of group A bring: "+0.060%" for four, "+0.000%" without an answer. */
+export function _calculateDailyBonus(stats: JsonObject | null): string {
+  return dailyBonusText(stats);
+}
+
 /** The sizes of the user's three referral groups and the daily bonus they bring. */
 export const ReferralProgramScreen = observer(function ReferralProgramScreen({
   apiClient,
@@ -41,7 +46,7 @@ function ProgramContent({ stats }: { stats: JsonObject | null }) {
       { label: 'Group B', value: count('B'), subLabel: '(Referrals of your referrals)' },
       { label: 'Group C', value: count('C'), subLabel: '(3rd level referrals)' },
     ],
-    [{ label: 'Daily bonus', value: dailyBonusText(stats), subLabel: '(+0.015% per active)' }, null],
+    [{ label: 'Daily bonus', value: _calculateDailyBonus(stats), subLabel: '(+0.015% per active)' }, null],
   ];
   return (
     <ScrollView contentContainerStyle={styles.content} testID="program-content">

@@ -1,8 +1,11 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { readDecimal } from '@/core/format/money';
 import { isJsonObject, type JsonObject } from '@/core/network/json';
+import type { AppColorRoles } from '@/core/theme/AppColorScheme';
 import { errorText } from '@/core/ui/logger';
 import { Registry } from '@/core/ui/registry';
 import { BotController } from '@/features/bot/BotController';
+import { formatRunDateTime, formatRunDuration, runStatusColor } from '@/features/bot/runHistoryFormat';
 
 export const NO_CONTROLLER = 'BotController not available. Please try again.';
 export const LOAD_FAILED = 'Failed to load bot runs: ';
@@ -85,5 +88,25 @@ export class _BotRunHistoryScreenState {
     if (!Registry.isRegistered(BotController)) return;
     this.hold(Registry.find(BotController));
     void this._loadBotRuns();
+  }
+
+  /** "5/3/2025 09:07" in the zone the text gives; "—" without a value, a text that is no date as it came. */
+  _formatDateTime(value: unknown): string {
+    return formatRunDateTime(value);
+  }
+
+  /** "1h 2m 5s", "2m 5s", "59s"; "—" without a value. */
+  _formatDuration(seconds: unknown): string {
+    return formatRunDuration(seconds);
+  }
+
+  /** A number, or a plain decimal text, as a number; null for anything else. */
+  _parseNumeric(value: unknown): number | null {
+    return readDecimal(value);
+  }
+
+  /** Green, blue or red by the status in any case; the theme's muted colour for any other. */
+  _getStatusColor(status: string, colors?: Pick<AppColorRoles, 'textMutedAlt'>): number {
+    return runStatusColor(status, colors);
   }
 }

@@ -3,7 +3,7 @@ import { ApiClient } from '@/core/network/ApiClient';
 import type { JsonObject } from '@/core/network/json';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { Registry } from '@/core/ui/registry';
-import { formatEarnings } from '@/features/bot/botTiers';
+import { formatEarnings, formatMaxWithdrawal, maxWithdrawalFor } from '@/features/bot/botTiers';
 import { NO_VALUE } from '@/features/bot/runHistoryFormat';
 import { ProfileController } from '@/features/profile/ProfileController';
 import { userLevel } from '../home/userFigures';
@@ -20,18 +20,23 @@ export interface BotsManagementDeps {
 
 const ZERO_EARNED = '$0.00';
 
-function earnedText(value: unknown, name: string): string | null {
+function earnedText(value: unknown, name: string, formatCurrency: (text: string) => string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new TypeError(`"${name}" is not a text`);
-  return `$${formatEarnings(value)}`;
+  return `$${formatCurrency(value)}`;
 }
 
 /** The two figures of an earnings answer; throws when either is neither text nor absent. */
-export function earningsOf(answer: JsonObject): { totalEarned: string; lastEarning: string } {
-  const total = earnedText(answer.total_earned, 'total_earned') ?? `$${formatEarnings('0')}`;
+export function earningsOf(
+  answer: JsonObject,
+  formatCurrency: (text: string) => string = formatEarnings,
+): { totalEarned: string; lastEarning: string } {
+  const total = earnedText(answer.total_earned, 'total_earned', formatCurrency) ?? `$${formatCurrency('0')}`;
   const last = answer.last_earning;
   const lastEarning =
-    last === '0' || last === '0.00' ? ZERO_EARNED : (earnedText(last, 'last_earning') ?? ZERO_EARNED);
+    last === '0' || last === '0.00'
+      ? ZERO_EARNED
+      : (earnedText(last, 'last_earning', formatCurrency) ?? ZERO_EARNED);
   return { totalEarned: total, lastEarning };
 }
 
@@ -70,7 +75,9 @@ export class _BotsManagementScreenState {
     if (!this.shown) return;
     runInAction(() => (this._isLoading = true));
     try {
-      const figures = earningsOf(await this._apiClient.get('/bots/earnings/'));
+      const figures = earningsOf(await this._apiClient.get('/bots/earnings/'), (text) =>
+        this._formatCurrency(text),
+      );
       if (!this.shown) return;
       runInAction(() => {
         this._totalEarned = figures.totalEarned;
@@ -87,6 +94,11 @@ export class _BotsManagementScreenState {
       if (this.shown) runInAction(() => (this._isLoading = false));
     }
   }
+
+  /** An earnings text with two decimals, in thousands ("K") or millions ("M") from 1,000 up; "0.00" for no number. */
+  _formatCurrency(text: string): string {
+    return formatEarnings(text);
+  }
 }
 
 /** The server's level data for the tier cards; until it loads, and after any failure, the table holds. */
@@ -102,6 +114,16 @@ export class _BotTiersSectionState {
 
   dispose(): void {
     this.shown = false;
+  }
+
+  /** The server's maximum withdrawal for a tier, when its level data holds a usable one; null otherwise. */
+  _getMaxWithdrawalFromApi(tierId: number): number | null {
+    return maxWithdrawalFor(tierId, this._levelData);
+  }
+
+  /** "999", "10K", "1M": whole thousands from 1,000 and whole millions from 1,000,000. */
+  _formatMaxWithdrawal(n: number): string {
+    return formatMaxWithdrawal(n);
   }
 
   async _loadBotLevels(): Promise<void> {

@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { formatUnits } from '@/core/format/money';
 import type { JsonObject } from '@/core/network/json';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import {
@@ -114,6 +115,11 @@ export class _ProfitCalculatorScreenState {
       }
       this._isCalculating = false;
     });
+  }
+
+  /** A result in cents as "$" and two decimals: 1900 cents reads "$19.00". */
+  _formatCurrency(cents: bigint): string {
+    return `$${formatUnits(cents, 2)}`;
   }
 
   private setFigures(daily: bigint | null, weekly: bigint | null, monthly: bigint | null): void {

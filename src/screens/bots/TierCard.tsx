@@ -5,7 +5,7 @@ import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { withOpacity } from '@/core/theme/blend';
 import { cssColor } from '@/core/ui/color';
-import { formatMaxWithdrawal, type BotTier } from '@/features/bot/botTiers';
+import type { BotTier } from '@/features/bot/botTiers';
 import { LinearGradient } from '@/platform/gradient';
 import { MaterialCommunityIcons, MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { withWeight } from '../auth/authStyle';
@@ -62,11 +62,12 @@ function Chip({ icon, text, look, testID }: Omit<ChipSpec, 'key'> & { testID: st
 export function TierCard({
   tier,
   isUserTier,
-  maxWithdrawal,
+  maxWithdrawalText,
 }: {
   tier: BotTier;
   isUserTier: boolean;
-  maxWithdrawal: number;
+  /** The tier's maximum withdrawal, formatted ("10K"). */
+  maxWithdrawalText: string;
 }) {
   const colors = useAppColorScheme();
   const l10n = useAppLocalizations();
@@ -90,7 +91,7 @@ export function TierCard({
       key: 'max-withdrawal',
       look: 'plain',
       icon: community('arrow-up-circle-outline'),
-      text: `${l10n.maxWithdrawalPerTransaction}: $${formatMaxWithdrawal(maxWithdrawal)}`,
+      text: `${l10n.maxWithdrawalPerTransaction}: $${maxWithdrawalText}`,
     },
   ];
   return (

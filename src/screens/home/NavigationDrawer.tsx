@@ -3,6 +3,7 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'reac
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '@/app/navigation';
+import { AppConfig } from '@/core/config/AppConfig';
 import { useAppLocalizations } from '@/core/localization/AppLocalizations';
 import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
@@ -11,6 +12,7 @@ import { cssColor } from '@/core/ui/color';
 import { Registry } from '@/core/ui/registry';
 import { getLevelName } from '@/features/bot/levelName';
 import { ProfileController } from '@/features/profile/ProfileController';
+import { resolveAvatarUrl } from '@/features/profile/avatarUrl';
 import { MaterialCommunityIcons, MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { BotRunHistoryScreen } from '@/screens/BotRunHistoryScreen';
 import { DepositScreen } from '@/screens/DepositScreen';
@@ -104,6 +106,11 @@ export interface NavigationDrawerProps {
   onClose: () => void;
 }
 
+/** The site root an avatar path is joined to: the API base URL without its trailing "/api". */
+export function _getBaseUrl(): string {
+  return AppConfig.siteRoot;
+}
+
 /** Opens the verification status when documents were submitted, the form otherwise. */
 export async function openKycVerification(): Promise<void> {
   const choice = await chooseKycScreen();
@@ -184,7 +191,12 @@ export const NavigationDrawer = observer(function NavigationDrawer({
       <View style={[styles.panel, { backgroundColor: cssColor(colors.surface) }]}>
         <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left']}>
           <View style={styles.header}>
-            <Avatar avatar={holder?.profile?.avatar} size={44} ringColor={GREEN} testID="drawer-avatar" />
+            <Avatar
+              avatar={resolveAvatarUrl(holder?.profile?.avatar, _getBaseUrl()) ?? undefined}
+              size={44}
+              ringColor={GREEN}
+              testID="drawer-avatar"
+            />
             <View style={styles.headerTexts}>
               <Text
                 testID="drawer-name"
