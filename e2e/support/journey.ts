@@ -138,11 +138,21 @@ export const shown = (page: Page, testID: string): Locator =>
 export const textOf = async (page: Page, testID: string): Promise<string> =>
   ((await shown(page, testID).textContent()) ?? '').trim();
 
-/** A tab screen once the shell's cross-fade from the previous tab has ended: the one copy that shows. */
+/**
+ * A tab screen once the shell's cross-fade from the previous tab has ended: the one copy that shows, at
+ * full opacity (while the fade runs the old tab still shows through it).
+ */
 export async function shownTab(page: Page, testID: string): Promise<Locator> {
   const tab = shown(page, testID);
   await tab.first().waitFor();
-  for (let tries = 0; (await tab.count()) !== 1; tries++) {
+  const opaque = () =>
+    tab.evaluate((el) => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        if (Number(getComputedStyle(node).opacity) < 1) return false;
+      }
+      return true;
+    });
+  for (let tries = 0; (await tab.count()) !== 1 || !(await opaque()); tries++) {
     assert.ok(tries < 50, `${testID} never settled`);
     await page.waitForTimeout(100);
   }
