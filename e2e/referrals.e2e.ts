@@ -78,16 +78,16 @@ test('the demo account sees its code, link and QR picture, copies the link and o
   await page.getByTestId('program-content').waitFor();
   const values = [];
   for (let i = 0; i < 5; i++) values.push(await textOf(page, `program-card-${i}-value`));
-  assert.deepEqual(values, ['4', '4', '7', '2', '+0.060%']);
+  assert.deepEqual(values, ['6', '6', '9', '3', '+0.090%']);
   await expectEqualCards(page);
   await snapshot(page, 'referrals-program');
   await backToOverview(page, 'program-screen');
 
   await page.getByTestId('referrals-tile-network').click();
   await page.getByTestId('network-list').waitFor();
-  assert.match(await textOf(page, 'network-group-a'), /^Group A - Direct Referrals \(4\)$/);
-  assert.match(await textOf(page, 'network-group-b'), /^Group B - Referrals of Referrals \(7\)$/);
-  assert.match(await textOf(page, 'network-group-c'), /^Group C - 3rd Level Referrals \(2\)$/);
+  assert.match(await textOf(page, 'network-group-a'), /^Group A - Direct Referrals \(6\)$/);
+  assert.match(await textOf(page, 'network-group-b'), /^Group B - Referrals of Referrals \(9\)$/);
+  assert.match(await textOf(page, 'network-group-c'), /^Group C - 3rd Level Referrals \(3\)$/);
   assert.match(await textOf(page, 'network-member-a-0'), /Joined: \d{2}\/\d{2}\/\d{4}$/);
   await snapshot(page, 'referrals-network');
   await backToOverview(page, 'network-screen');
@@ -96,7 +96,7 @@ test('the demo account sees its code, link and QR picture, copies the link and o
   await page.getByTestId('criteria-content').waitFor();
   assert.equal(
     await textOf(page, 'criteria-summary'),
-    'Current Level: Level 2 | Deposits: $1500.00 | Referrals: A: 4, B+C: 9',
+    'Current Level: Level 2 | Deposits: $1500.00 | Referrals: A: 6, B+C: 12',
   );
   assert.equal(await textOf(page, 'criteria-current-1'), 'Current');
   assert.equal(await page.getByText('Current', { exact: true }).count(), 1);
@@ -107,7 +107,8 @@ test('the demo account sees its code, link and QR picture, copies the link and o
   await page.getByTestId('analytics-content').waitFor();
   assert.match(await textOf(page, 'analytics-trading-value'), /^\$\d+\.\d{2}$/);
   assert.match(await textOf(page, 'analytics-earned-value'), /^\$\d+\.\d{2}$/);
-  assert.equal(await textOf(page, 'analytics-days-value'), '14');
+  // Six months of runs, one rest day a week.
+  assert.equal(await textOf(page, 'analytics-days-value'), '155');
   const chart = page.getByTestId('income-chart');
   await chart.locator('circle').first().waitFor();
   assert.equal(await chart.locator('circle').count(), 28, 'fourteen points of each series');
