@@ -19,5 +19,10 @@ test('first start: onboarding, "Get Started", the log-in page', async () => {
   await page.getByTestId('onboarding-next').getByText('Get Started').click();
   await page.getByTestId('login-screen').waitFor();
   await snapshot(page, 'login');
+  // The social buttons' tooltips: the browser shows a control's title on hover.
+  const socials = ['facebook', 'instagram', 'telegram', 'linkedin'];
+  const titles = [];
+  for (const id of socials) titles.push(await page.getByTestId(`login-social-${id}`).getAttribute('title'));
+  assert.deepEqual(titles, ['Facebook', 'Instagram', 'Telegram', 'LinkedIn']);
   assert.deepEqual(console.pageErrors(), []);
 });

@@ -101,6 +101,8 @@ test('the ledger from the drawer: this month, three months, a kind, a failure an
     body: { detail: 'The ledger is being rebuilt.' },
     times: 1,
   });
+  assert.equal(await page.getByTestId('transaction-history-refresh').getAttribute('title'), 'Refresh');
+  assert.equal(await page.getByTestId('transaction-history-download').getAttribute('title'), 'Download');
   await page.getByTestId('transaction-history-refresh').click();
   await page.getByTestId('transaction-history-error').getByText('The ledger is being rebuilt.').waitFor();
   await snapshot(page, 'transactions-error');

@@ -69,6 +69,7 @@ test('the demo account sees its code, link and QR picture, copies the link and o
   assert.equal(await linkField.inputValue(), link);
   await expectNoBrowserFocusRing(page, 'referral overview');
 
+  assert.equal(await page.getByTestId('referrals-copy-link').getAttribute('title'), 'Copy link');
   await page.getByTestId('referrals-copy-link').click();
   await page.getByText('Referral link copied to clipboard').waitFor();
   assert.equal(await page.evaluate('navigator.clipboard.readText()'), link);

@@ -13,6 +13,7 @@ import { useAppFonts } from '@/platform/fonts';
 import { BiometricGateScreen } from '@/screens/BiometricGateScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { OnboardingScreen } from '@/screens/OnboardingScreen';
+import { TooltipHost } from '@/widgets/Tooltip';
 import { getInitialRoute } from './initialRoute';
 import {
   MainScreen,
@@ -95,6 +96,7 @@ const MyAppView = observer(function MyAppRoot() {
       </NavigationContainer>
       <DialogHost />
       <SnackbarHost neutralTextColor={scheme.iconColor} />
+      <TooltipHost />
     </View>
   );
 });

@@ -24,6 +24,7 @@ import { QrCode } from '@/platform/qrCode';
 import { NO_BROWSER_FOCUS_RING } from '@/widgets/AppTextInput';
 import { BackAppBar } from '@/widgets/BackAppBar';
 import { IncorrectDepositAmountModal } from '@/widgets/IncorrectDepositAmountModal';
+import { Tooltip } from '@/widgets/Tooltip';
 import { withWeight } from './auth/authStyle';
 import { _DepositScreenState, type DepositScreenDeps } from './deposit/DepositScreenState';
 
@@ -349,21 +350,23 @@ function ValueBox({
       ]}
     >
       {children}
-      <Pressable
-        testID={icon.testID}
-        accessibilityRole="button"
-        accessibilityLabel={icon.label}
-        accessibilityState={{ disabled: !icon.enabled }}
-        disabled={!icon.enabled}
-        onPress={icon.onPress}
-        style={[styles.iconButton, !icon.enabled && styles.disabled]}
-      >
-        <MaterialIcons
-          name="content-copy"
-          size={20}
-          color={cssColor(icon.enabled ? GREEN : colors.textMutedAlt)}
-        />
-      </Pressable>
+      <Tooltip message={icon.label}>
+        <Pressable
+          testID={icon.testID}
+          accessibilityRole="button"
+          accessibilityLabel={icon.label}
+          accessibilityState={{ disabled: !icon.enabled }}
+          disabled={!icon.enabled}
+          onPress={icon.onPress}
+          style={[styles.iconButton, !icon.enabled && styles.disabled]}
+        >
+          <MaterialIcons
+            name="content-copy"
+            size={20}
+            color={cssColor(icon.enabled ? GREEN : colors.textMutedAlt)}
+          />
+        </Pressable>
+      </Tooltip>
     </View>
   );
 }

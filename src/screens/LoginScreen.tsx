@@ -12,6 +12,7 @@ import { Registry } from '@/core/ui/registry';
 import { AuthController } from '@/features/auth/AuthController';
 import { validateLoginEmail, validateLoginPassword } from '@/features/auth/validators';
 import { MaterialIcons } from '@/platform/icons';
+import { Tooltip } from '@/widgets/Tooltip';
 import { AccentButton } from './auth/AccentButton';
 import { AuthCheckbox } from './auth/AuthCheckbox';
 import { ACCENT, WHITE, withWeight } from './auth/authStyle';
@@ -259,15 +260,17 @@ function SocialMediaButton({
   colors: AppColorRoles;
 }) {
   return (
-    <Pressable
-      testID={`login-social-${id}`}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => undefined}
-      style={[styles.social, { borderColor: cssColor(colors.border) }]}
-    >
-      <MaterialIcons name={icon} size={24} color={cssColor(colors.textPrimary)} />
-    </Pressable>
+    <Tooltip message={label}>
+      <Pressable
+        testID={`login-social-${id}`}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => undefined}
+        style={[styles.social, { borderColor: cssColor(colors.border) }]}
+      >
+        <MaterialIcons name={icon} size={24} color={cssColor(colors.textPrimary)} />
+      </Pressable>
+    </Tooltip>
   );
 }
 

@@ -27,6 +27,7 @@ import { DashboardCard } from '@/widgets/DashboardCard';
 import { DashboardPage } from '@/widgets/DashboardPage';
 import { DashboardTheme } from '@/widgets/DashboardTheme';
 import { DropdownField, type DropdownOption } from '@/widgets/DropdownField';
+import { Tooltip } from '@/widgets/Tooltip';
 import { withWeight } from './auth/authStyle';
 import { notificationLook } from './notifications/notificationLook';
 import {
@@ -112,15 +113,17 @@ export const NotificationScreen = observer(function NotificationScreen({
               end={gradient.end}
               style={gradient.style}
             >
-              <Pressable
-                testID="notification-refresh"
-                accessibilityRole="button"
-                accessibilityLabel="Refresh"
-                onPress={() => state.refresh()}
-                style={(pressed) => [...refreshButton.pressable(pressed), styles.refresh]}
-              >
-                <MaterialIcons name="refresh" size={22} color={cssColor(refreshButton.foregroundColor)} />
-              </Pressable>
+              <Tooltip message="Refresh">
+                <Pressable
+                  testID="notification-refresh"
+                  accessibilityRole="button"
+                  accessibilityLabel="Refresh"
+                  onPress={() => state.refresh()}
+                  style={(pressed) => [...refreshButton.pressable(pressed), styles.refresh]}
+                >
+                  <MaterialIcons name="refresh" size={22} color={cssColor(refreshButton.foregroundColor)} />
+                </Pressable>
+              </Tooltip>
             </LinearGradient>
           </View>
         </DashboardCard>
@@ -318,14 +321,16 @@ function NotificationDetailModalView({
             {formatDateTime(notification.createdAtFields)}
           </Text>
         </View>
-        <Pressable
-          testID="notification-detail-x"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={() => handle.close()}
-        >
-          <MaterialIcons name="close" size={24} color={cssColor(colors.textSecondary)} />
-        </Pressable>
+        <Tooltip message="Close">
+          <Pressable
+            testID="notification-detail-x"
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={() => handle.close()}
+          >
+            <MaterialIcons name="close" size={24} color={cssColor(colors.textSecondary)} />
+          </Pressable>
+        </Tooltip>
       </View>
       <ScrollView style={styles.modalBody}>
         <Text style={withTextColor(AppTextStyle.bodyTextMedium, colors.textPrimary)}>

@@ -14,6 +14,7 @@ import { pngDataUri } from '@/features/referrals/referralQr';
 import { LinearGradient } from '@/platform/gradient';
 import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { AppTextInput } from '@/widgets/AppTextInput';
+import { Tooltip } from '@/widgets/Tooltip';
 import { withWeight } from './auth/authStyle';
 import { ErrorBox, GREEN, LIGHT_GREEN, LoadingBox, ReferralPage, WHITE } from './referrals/referralParts';
 import { _ReferralsScreenState, type ReferralsScreenDeps } from './referrals/ReferralsScreenState';
@@ -148,6 +149,7 @@ const ReferralsContent = observer(function ReferralsContent({ state }: { state: 
           <CopyButton
             testID="referrals-copy-link"
             label="Copy link"
+            tooltip="Copy link"
             onPress={() => void state._copyReferralLink()}
           />
         </View>
@@ -185,8 +187,18 @@ const ReferralsContent = observer(function ReferralsContent({ state }: { state: 
   );
 });
 
-function CopyButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
-  return (
+function CopyButton({
+  testID,
+  label,
+  tooltip,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  tooltip?: string;
+  onPress: () => void;
+}) {
+  const button = (
     <Pressable
       testID={testID}
       accessibilityRole="button"
@@ -197,6 +209,7 @@ function CopyButton({ testID, label, onPress }: { testID: string; label: string;
       <MaterialIcons name="content-copy" size={18} color={cssColor(LIGHT_GREEN)} />
     </Pressable>
   );
+  return tooltip ? <Tooltip message={tooltip}>{button}</Tooltip> : button;
 }
 
 const styles = StyleSheet.create({

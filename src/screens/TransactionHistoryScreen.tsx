@@ -69,6 +69,7 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
               icon: 'refresh',
               label: l10n.refresh,
               testID: 'transaction-history-refresh',
+              tooltip: l10n.refresh,
               onPress: () => void state._loadTransactions(),
             },
             // No export format is defined yet: the action is offered and does nothing.
@@ -76,6 +77,7 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
               icon: 'download',
               label: l10n.download,
               testID: 'transaction-history-download',
+              tooltip: l10n.download,
               onPress: () => {},
             },
           ]}

@@ -4,12 +4,15 @@ import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
+import { Tooltip } from './Tooltip';
 
 export interface BackAppBarAction {
   icon: MaterialIconName;
   label: string;
   testID: string;
   onPress: () => void;
+  /** Shown on a long-press (on hover in the browser); none when not given. */
+  tooltip?: string;
 }
 
 export interface BackAppBarProps {
@@ -64,18 +67,27 @@ export function BackAppBar({
         {title}
       </Text>
       {trailing ? <View style={styles.button}>{trailing}</View> : null}
-      {right.map((item) => (
-        <Pressable
-          key={item.testID}
-          testID={item.testID}
-          accessibilityRole="button"
-          accessibilityLabel={item.label}
-          style={styles.button}
-          onPress={item.onPress}
-        >
-          <MaterialIcons name={item.icon} size={24} color={iconColor} />
-        </Pressable>
-      ))}
+      {right.map((item) => {
+        const button = (
+          <Pressable
+            key={item.testID}
+            testID={item.testID}
+            accessibilityRole="button"
+            accessibilityLabel={item.label}
+            style={styles.button}
+            onPress={item.onPress}
+          >
+            <MaterialIcons name={item.icon} size={24} color={iconColor} />
+          </Pressable>
+        );
+        return item.tooltip ? (
+          <Tooltip key={item.testID} message={item.tooltip}>
+            {button}
+          </Tooltip>
+        ) : (
+          button
+        );
+      })}
       {!trailing && right.length === 0 ? <View style={styles.button} /> : null}
     </View>
   );
