@@ -175,9 +175,12 @@ test('notification centre: filters, a detail, mark all as read, a live event', a
   await page.getByTestId('notification-row-7').waitFor();
   await page.getByTestId('notification-unread-count').getByText('4 unread').waitFor();
   await snapshot(page, 'notifications-dark');
+  assert.equal(await page.getByTestId('notification-refresh').getAttribute('title'), 'Refresh');
 
   const unread = page.waitForRequest((r) => r.url().endsWith('/api/notifications/?is_read=false'));
   await page.getByTestId('notification-read-filter').click();
+  await page.getByTestId('notification-read-filter-menu').waitFor();
+  await snapshot(page, 'notifications-read-filter-menu');
   await page.getByTestId('notification-read-filter-option-1').click();
   await unread;
   const deposits = page.waitForRequest((r) =>
@@ -194,6 +197,7 @@ test('notification centre: filters, a detail, mark all as read, a live event', a
   await detail.getByText('Amount: $250.00', { exact: false }).waitFor();
   await detail.getByText('Deposit ID: 101', { exact: false }).waitFor();
   await snapshot(page, 'notifications-detail-dark');
+  assert.equal(await page.getByTestId('notification-detail-x').getAttribute('title'), 'Close');
   await page.getByTestId('notification-detail-close').click();
   await page.getByTestId('notification-row-0-unread').waitFor({ state: 'detached' });
   await page.getByTestId('notification-unread-count').getByText('3 unread').waitFor();

@@ -1,5 +1,6 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
@@ -76,6 +77,63 @@ const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts', 'screens');
 export async function snapshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+  await assertValidRoles(page, name);
+}
+
+/**
+ * The axe-core rules about roles and the states and properties that go with them: every role exists,
+ * stands in the parent and holds the children it needs, carries its required state, takes only the
+ * attributes it allows, with valid values, and no control lies inside another. Rules about names,
+ * contrast and landmarks judge texts and layout, not the roles the views set, and are left out.
+ */
+export const ROLE_RULES = [
+  'aria-allowed-attr',
+  'aria-allowed-role',
+  'aria-conditional-attr',
+  'aria-deprecated-role',
+  'aria-hidden-body',
+  'aria-hidden-focus',
+  'aria-prohibited-attr',
+  'aria-required-attr',
+  'aria-required-children',
+  'aria-required-parent',
+  'aria-roles',
+  'aria-valid-attr',
+  'aria-valid-attr-value',
+  'list',
+  'listitem',
+  'nested-interactive',
+  'presentation-role-conflict',
+] as const;
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Checks the page with axe-core for the role rules and throws a list of what breaks them. A finding
+ * names its element's tag and role and the nearest test id, never the element's markup, which can
+ * hold what was typed.
+ */
+export async function assertValidRoles(page: Page, name: string): Promise<void> {
+  // A navigation or reload drops the script, so it is put in again whenever it is missing.
+  if (!(await page.evaluate('typeof window.axe !== "undefined"')))
+    await page.addScriptTag({ content: AXE_SOURCE });
+  const findings = (await page.evaluate(`(async () => {
+    const result = await axe.run(document, {
+      iframes: false,
+      runOnly: { type: 'rule', values: ${JSON.stringify(ROLE_RULES)} },
+      resultTypes: ['violations'],
+    });
+    return result.violations.flatMap((v) => v.nodes.map((n) => {
+      const el = document.querySelector(n.target[n.target.length - 1]);
+      const role = el && el.getAttribute('role');
+      const owner = el && el.closest('[data-testid]');
+      const where = (el ? el.tagName.toLowerCase() : '?') + (role ? '[role=' + role + ']' : '') +
+        (owner ? ' in ' + owner.getAttribute('data-testid') : '');
+      const why = (n.failureSummary || '').split('\\n').slice(1).map((l) => l.trim()).join('; ');
+      return v.id + ' at ' + where + ': ' + why;
+    }));
+  })()`)) as string[];
+  assert.deepEqual(findings, [], `roles on the screen "${name}" break axe-core's rules`);
 }
 
 export interface PhoneContextOptions {

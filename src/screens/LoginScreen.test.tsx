@@ -204,7 +204,7 @@ describe('two-factor dialog', () => {
     typeCredentials();
     await pressLogin();
     await settle();
-    fireEvent.press(screen.getByLabelText('Close dialog'));
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(dialogs.stack).toHaveLength(1);
     // What the system back action runs while a dialog is open.
     act(() => {

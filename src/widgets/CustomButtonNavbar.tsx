@@ -35,7 +35,7 @@ export const CustomButtonNavbar = observer(function CustomButtonNavbar() {
   const current = navigator.currentIndex;
   return (
     <View
-      accessibilityRole="tabbar"
+      role="tablist"
       style={[styles.bar, { backgroundColor: cssColor(withOpacity(colors.surface, 0.95)) }]}
     >
       {TAB_ITEMS.map((item, index) => {
@@ -45,8 +45,8 @@ export const CustomButtonNavbar = observer(function CustomButtonNavbar() {
         return (
           <Pressable
             key={item.key}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-selected={selected}
             testID={`tab-${item.key}`}
             style={styles.item}
             onPress={() => navigator.changeIndex(index)}

@@ -112,6 +112,7 @@ function DropdownMenu<T>({ options, value, maxHeight, testID, onPick }: Dropdown
   return (
     <View
       testID={`${testID}-menu`}
+      accessibilityRole="menu"
       style={[styles.menu, { maxHeight, backgroundColor: cssColor(colors.surface) }]}
     >
       <ScrollView>

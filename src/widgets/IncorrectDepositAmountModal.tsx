@@ -48,6 +48,7 @@ export function IncorrectDepositAmountModal({
     <View style={styles.layer} testID="deposit-notice">
       <Pressable
         testID="deposit-notice-dim"
+        accessibilityRole="button"
         accessibilityLabel="Close"
         style={[StyleSheet.absoluteFill, { backgroundColor: cssColor(AppColors.blackWithOpacity(0.7)) }]}
         onPress={onClose}

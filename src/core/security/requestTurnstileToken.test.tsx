@@ -156,7 +156,7 @@ describe('requestTurnstileToken', () => {
 
   test('the close button gives none; a tap outside and the back action do nothing', async () => {
     const result = start();
-    fireEvent.press(screen.getByLabelText('Close dialog'));
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
     act(() => {
       dialogs.handleBack();
     });

@@ -72,7 +72,11 @@ export const DialogHost = observer(function DialogHost() {
       {dialogs.stack.map((dialog) => (
         <View key={dialog.id} style={styles.dialogLayer} testID={`dialog-${dialog.id}`}>
           <Pressable
-            accessibilityLabel="Close dialog"
+            testID="dialog-barrier"
+            // A barrier that closes its dialog is a button; one that does not is no control at all.
+            accessible={dialog.options.barrierDismissible}
+            accessibilityRole={dialog.options.barrierDismissible ? 'button' : undefined}
+            accessibilityLabel={dialog.options.barrierDismissible ? 'Close dialog' : undefined}
             style={[
               styles.barrier,
               dialog.options.barrierColor !== undefined && {

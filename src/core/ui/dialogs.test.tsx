@@ -32,13 +32,16 @@ describe('dialog handles', () => {
     act(() => {
       showDialog(() => <Text>sticky</Text>, { barrierDismissible: false });
     });
-    fireEvent.press(screen.getByLabelText('Close dialog'));
+    // A barrier that does not close is no control: no role, no label.
+    expect(screen.queryByLabelText('Close dialog')).toBeNull();
+    expect(screen.getByTestId('dialog-barrier').props.accessibilityRole).toBeUndefined();
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(screen.getByText('sticky')).toBeTruthy();
     act(() => dialogs.closeAll());
     act(() => {
       showDialog(() => <Text>loose</Text>);
     });
-    fireEvent.press(screen.getByLabelText('Close dialog'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close dialog' }));
     expect(screen.queryByText('loose')).toBeNull();
   });
 

@@ -26,6 +26,7 @@ export function AuthCheckbox({
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       hitSlop={12}
       onPress={() => onChange(!checked)}
       style={[

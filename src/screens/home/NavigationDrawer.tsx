@@ -184,6 +184,7 @@ export const NavigationDrawer = observer(function NavigationDrawer({
     <View style={StyleSheet.absoluteFill} testID="home-drawer">
       <Pressable
         testID="drawer-scrim"
+        accessibilityRole="button"
         accessibilityLabel="Close menu"
         onPress={onClose}
         style={[StyleSheet.absoluteFill, styles.scrim]}

@@ -14,6 +14,7 @@ import { MaterialIcons } from '@/platform/icons';
 import { DashboardCard } from '@/widgets/DashboardCard';
 import { DashboardTheme } from '@/widgets/DashboardTheme';
 import { DropdownField, type DropdownOption } from '@/widgets/DropdownField';
+import { Tooltip } from '@/widgets/Tooltip';
 import { ACCENT, Divider, GradientButton } from './supportParts';
 
 export interface ConversationsListProps {
@@ -86,6 +87,7 @@ function FilterCard({
       testID="support-unread-only"
       accessibilityRole="checkbox"
       accessibilityState={{ checked: unreadOnly }}
+      aria-checked={unreadOnly}
       onPress={() => onUnreadOnlyChanged(!unreadOnly)}
       style={styles.tickRow}
     >
@@ -214,69 +216,74 @@ function ConversationListItem({ conversation, onTap, onClose }: ConversationList
   const statusColor = AppColors.getStatusColor(conversation.status);
   const badge = unreadBadgeText(conversation.unreadCount);
   const id = conversation.id;
+  // The row's tap area and its close button stand side by side: a button inside a button is neither
+  // reachable by a screen reader nor valid in the browser.
   return (
-    <Pressable
-      testID={`conversation-row-${id}`}
-      accessibilityRole="button"
-      onPress={onTap}
-      style={styles.row}
-    >
-      <View style={styles.rowText}>
-        <View style={styles.subjectLine}>
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[styles.subject, withTextColor(AppTextStyle.mediumLabel, colors.textPrimary)]}
-          >
-            {conversation.subject ?? 'No subject'}
-          </Text>
-          <View
-            testID={`conversation-status-${id}`}
-            style={[
-              styles.chip,
-              {
-                borderColor: cssColor(statusColor),
-                backgroundColor: cssColor(withOpacity(statusColor, 0.2)),
-              },
-            ]}
-          >
-            <Text style={[styles.chipText, { color: cssColor(statusColor) }]}>
-              {conversation.status.toUpperCase()}
+    <View testID={`conversation-row-${id}`} style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onTap}
+        style={[styles.rowTap, conversation.status === 'closed' && styles.rowTapLast]}
+      >
+        <View style={styles.rowText}>
+          <View style={styles.subjectLine}>
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.subject, withTextColor(AppTextStyle.mediumLabel, colors.textPrimary)]}
+            >
+              {conversation.subject ?? 'No subject'}
             </Text>
+            <View
+              testID={`conversation-status-${id}`}
+              style={[
+                styles.chip,
+                {
+                  borderColor: cssColor(statusColor),
+                  backgroundColor: cssColor(withOpacity(statusColor, 0.2)),
+                },
+              ]}
+            >
+              <Text style={[styles.chipText, { color: cssColor(statusColor) }]}>
+                {conversation.status.toUpperCase()}
+              </Text>
+            </View>
           </View>
-        </View>
-        {conversation.lastMessage ? (
-          <Text
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={withTextColor(AppTextStyle.bodyTextSmall, colors.textSecondary)}
-          >
-            {conversation.lastMessage.content}
+          {conversation.lastMessage ? (
+            <Text
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={withTextColor(AppTextStyle.bodyTextSmall, colors.textSecondary)}
+            >
+              {conversation.lastMessage.content}
+            </Text>
+          ) : null}
+          <Text style={withTextColor(AppTextStyle.bodyTextXSmall, colors.textMuted)}>
+            {formatDateTime(conversation.updatedAtFields)}
           </Text>
-        ) : null}
-        <Text style={withTextColor(AppTextStyle.bodyTextXSmall, colors.textMuted)}>
-          {formatDateTime(conversation.updatedAtFields)}
-        </Text>
-      </View>
-      {badge ? (
-        <View style={styles.badge} testID={`conversation-unread-${id}`}>
-          <Text style={styles.badgeText}>{badge}</Text>
         </View>
-      ) : null}
+        {badge ? (
+          <View style={styles.badge} testID={`conversation-unread-${id}`}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+      </Pressable>
       {conversation.status !== 'closed' ? (
-        <Pressable
-          testID={`conversation-close-${id}`}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          accessibilityHint="Close"
-          hitSlop={6}
-          onPress={onClose}
-          style={styles.closeButton}
-        >
-          <MaterialIcons name="close" size={20} color={cssColor(colors.textSecondary)} />
-        </Pressable>
+        <Tooltip message="Close">
+          <Pressable
+            testID={`conversation-close-${id}`}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            accessibilityHint="Close"
+            hitSlop={6}
+            onPress={onClose}
+            style={styles.closeButton}
+          >
+            <MaterialIcons name="close" size={20} color={cssColor(colors.textSecondary)} />
+          </Pressable>
+        </Tooltip>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -298,7 +305,16 @@ const styles = StyleSheet.create({
   },
   refresh: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   faqColumn: { gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowTap: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingVertical: 12,
+    gap: 8,
+  },
+  rowTapLast: { paddingRight: 16 },
   rowText: { flex: 1, gap: 4 },
   subjectLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   subject: { flexShrink: 1 },
@@ -314,5 +330,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: '#ffffff', fontSize: 11, fontFamily: fontFamilyFor('Inter', 700) },
-  closeButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  closeButton: {
+    width: 36,
+    height: 36,
+    marginLeft: 8,
+    marginRight: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
