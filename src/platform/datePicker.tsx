@@ -3,20 +3,21 @@
 
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
-import { AppColors } from '@/core/theme/AppColors';
 import { cssColor } from '@/core/ui/color';
 
+import { DATE_DIALOG_COLORS } from './datePickerTheme';
 import { clampDay, localDay, type PickDateOptions } from './pickDateOptions';
 
 export type { PickDateOptions } from './pickDateOptions';
 
 /**
- * The system date dialog: the picked day at local midnight, or null when it is dismissed. The dialog's
- * dark colours come from the app's Android theme; only its buttons can be tinted from here.
+ * The system date dialog: the picked day at local midnight, or null when it is dismissed. Its dark colours
+ * come from the dialog theme that the date picker's config plugin writes from app.json, in the system's
+ * light and dark mode alike; only its buttons can be tinted from here.
  */
 export function pickDate(options: PickDateOptions): Promise<Date | null> {
   return new Promise((resolve, reject) => {
-    const tint = { textColor: cssColor(AppColors.primary) };
+    const tint = { textColor: cssColor(DATE_DIALOG_COLORS.primary) };
     DateTimePickerAndroid.open({
       mode: 'date',
       value: clampDay(options),

@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { appThemeMode } from '@/core/theme/ThemeScope';
+import { cssColor } from '@/core/ui/color';
 import { DialogHost } from '@/core/ui/UiHosts';
 import { dialogs } from '@/core/ui/dialogs';
 
 import { dayOfInput, inputValue, pickDate } from './datePicker.web';
+import { DATE_DIALOG_COLORS } from './datePickerTheme';
 
 const bounds = { first: new Date(1900, 0, 1), last: new Date(2026, 11, 26, 15, 30) };
 const input = () => screen.UNSAFE_getByProps({ 'data-testid': 'date-picker-input' });
@@ -68,6 +71,31 @@ describe('browser date dialog', () => {
     fireEvent(input(), 'change', { target: { value: '1919-05-05' } });
     expect(screen.getByTestId('date-picker-ok')).toBeEnabled();
   });
+
+  test.each(['dark', 'light'] as const)(
+    "uses the Android dialog's dark colours in the %s theme too",
+    (mode) => {
+      act(() => appThemeMode.set(mode));
+      try {
+        render(<DialogHost />);
+        act(() => void pickDate({ ...bounds, initial: new Date(2000, 0, 1) }));
+        const { primary, background, onBackground } = DATE_DIALOG_COLORS;
+        expect(screen.getByTestId('date-picker-dialog')).toHaveStyle({
+          backgroundColor: cssColor(background),
+        });
+        expect(input().props.style).toMatchObject({
+          background: cssColor(background),
+          color: cssColor(onBackground),
+          border: `1px solid ${cssColor(primary)}`,
+          colorScheme: 'dark',
+        });
+        expect(screen.getByText('OK')).toHaveStyle({ color: cssColor(primary) });
+        expect(screen.getByText('Cancel')).toHaveStyle({ color: cssColor(primary) });
+      } finally {
+        act(() => appThemeMode.set('dark'));
+      }
+    },
+  );
 
   test('a day writes as the input value with zero-filled fields', () => {
     expect(inputValue(new Date(987, 0, 5))).toBe('0987-01-05');

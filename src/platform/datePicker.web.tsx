@@ -5,11 +5,10 @@
 import { createElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '@/core/theme/AppColors';
-import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { cssColor } from '@/core/ui/color';
 import { showDialog } from '@/core/ui/dialogs';
 
+import { DATE_DIALOG_COLORS } from './datePickerTheme';
 import { clampDay, localDay, type PickDateOptions } from './pickDateOptions';
 
 export type { PickDateOptions } from './pickDateOptions';
@@ -37,8 +36,10 @@ export function dayOfInput(value: string, options: PickDateOptions): Date | null
   return day;
 }
 
+const { primary, background, onBackground } = DATE_DIALOG_COLORS;
+
+/** The Android dialog's dark scheme in both themes: the days on the dark background, the actions in primary. */
 function DateDialog({ options, onDone }: { options: PickDateOptions; onDone: (day: Date | null) => void }) {
-  const colors = useAppColorScheme();
   const [value, setValue] = useState(() => inputValue(clampDay(options)));
   const day = dayOfInput(value, options);
   const input = createElement('input', {
@@ -53,9 +54,9 @@ function DateDialog({ options, onDone }: { options: PickDateOptions; onDone: (da
       fontSize: 18,
       padding: 10,
       borderRadius: 8,
-      border: `1px solid ${cssColor(colors.border)}`,
-      background: cssColor(colors.background),
-      color: cssColor(colors.textPrimary),
+      border: `1px solid ${cssColor(primary)}`,
+      background: cssColor(background),
+      color: cssColor(onBackground),
       colorScheme: 'dark',
     },
   });
@@ -63,12 +64,12 @@ function DateDialog({ options, onDone }: { options: PickDateOptions; onDone: (da
     <View
       testID="date-picker-dialog"
       accessibilityViewIsModal
-      style={[styles.dialog, { backgroundColor: cssColor(colors.surface) }]}
+      style={[styles.dialog, { backgroundColor: cssColor(background) }]}
     >
       {input}
       <View style={styles.buttons}>
         <Pressable testID="date-picker-cancel" accessibilityRole="button" onPress={() => onDone(null)}>
-          <Text style={[styles.button, { color: cssColor(AppColors.primary) }]}>Cancel</Text>
+          <Text style={[styles.button, { color: cssColor(primary) }]}>Cancel</Text>
         </Pressable>
         <Pressable
           testID="date-picker-ok"
@@ -76,9 +77,7 @@ function DateDialog({ options, onDone }: { options: PickDateOptions; onDone: (da
           disabled={day === null}
           onPress={() => onDone(day)}
         >
-          <Text style={[styles.button, { color: cssColor(AppColors.primary), opacity: day ? 1 : 0.5 }]}>
-            OK
-          </Text>
+          <Text style={[styles.button, { color: cssColor(primary), opacity: day ? 1 : 0.5 }]}>OK</Text>
         </Pressable>
       </View>
     </View>
