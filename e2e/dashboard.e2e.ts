@@ -130,6 +130,32 @@ test('every menu entry reaches its screen and back returns home', async () => {
   await snapshot(page, 'drawer-my-bots');
 });
 
+test('a drag from the left edge opens the drawer; a drag from further in does not', async () => {
+  await bench.hook('POST', 'reset');
+  const trader = await bench.newAccount('trader', { balanceUsd: '10.00' });
+  const { page } = await bench.signedIn(trader);
+  await shown(page, 'home-menu').waitFor();
+  const drag = async (fromX: number, toX: number, y = 450) => {
+    await page.mouse.move(fromX, y);
+    await page.mouse.down();
+    await page.mouse.move(toX, y + 6, { steps: 12 });
+    await page.mouse.up();
+    // A mouse drag also selects across the page, and a press inside a selection starts the browser's
+    // drag and drop instead of a drag: a finger selects nothing so.
+    await page.evaluate('window.getSelection().removeAllRanges()');
+  };
+  await drag(120, 320);
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('home-drawer').count(), 0, 'opened by a drag from the middle');
+  await drag(3, 30);
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('home-drawer').count(), 0, 'opened by a short drag');
+  await drag(3, 220);
+  await page.getByTestId('home-drawer').waitFor();
+  await page.getByTestId('drawer-name').waitFor();
+  await snapshot(page, 'dashboard-drawer-swiped');
+});
+
 test('failing statistics leave the spinner card', async () => {
   await bench.hook('POST', 'reset');
   await bench.hook('PUT', 'bots/stats', { failing: true });

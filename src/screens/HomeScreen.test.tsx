@@ -240,6 +240,87 @@ describe('the drawer', () => {
   });
 });
 
+/**
+ * Drives the home screen's own responder handlers through one finger's way, as the responder system
+ * does for an ancestor of the touched view: asked to capture on every move until it takes the drag.
+ */
+function swipe(points: readonly (readonly [number, number])[]): void {
+  const root = screen.getByTestId('home-screen');
+  const [x0, y0] = points[0];
+  const touch = {
+    touchActive: true,
+    startPageX: x0,
+    startPageY: y0,
+    startTimeStamp: 1,
+    currentPageX: x0,
+    currentPageY: y0,
+    currentTimeStamp: 1,
+    previousPageX: x0,
+    previousPageY: y0,
+    previousTimeStamp: 1,
+  };
+  const touchHistory = {
+    touchBank: [touch],
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: 1,
+  };
+  const event = () => ({
+    nativeEvent: {
+      touches: touch.touchActive ? [{ pageX: touch.currentPageX, pageY: touch.currentPageY }] : [],
+      pageX: touch.currentPageX,
+      pageY: touch.currentPageY,
+      timestamp: touchHistory.mostRecentTimeStamp,
+    },
+    touchHistory,
+  });
+  root.props.onStartShouldSetResponderCapture?.(event());
+  let granted = false;
+  for (const [x, y] of points.slice(1)) {
+    Object.assign(touch, {
+      previousPageX: touch.currentPageX,
+      previousPageY: touch.currentPageY,
+      previousTimeStamp: touch.currentTimeStamp,
+      currentPageX: x,
+      currentPageY: y,
+      currentTimeStamp: touch.currentTimeStamp + 16,
+    });
+    touchHistory.mostRecentTimeStamp = touch.currentTimeStamp;
+    if (granted) root.props.onResponderMove(event());
+    else if (root.props.onMoveShouldSetResponderCapture?.(event())) {
+      granted = true;
+      root.props.onResponderGrant(event());
+    }
+  }
+  touch.touchActive = false;
+  touchHistory.numberActiveTouches = 0;
+  if (granted) act(() => root.props.onResponderRelease(event()));
+}
+
+const way = (from: [number, number], to: [number, number], steps = 8) =>
+  Array.from({ length: steps + 1 }, (_, i) => {
+    const f = i / steps;
+    return [from[0] + (to[0] - from[0]) * f, from[1] + (to[1] - from[1]) * f] as const;
+  });
+
+describe('the edge swipe', () => {
+  it.each([
+    ['a swipe from the left edge opens', way([4, 400], [90, 410]), true],
+    ['a swipe that begins away from the edge does not open', way([60, 400], [200, 400]), false],
+    ['a mostly downward drag from the edge does not open', way([4, 300], [40, 500]), false],
+    ['a short swipe from the edge does not open', way([4, 400], [40, 400]), false],
+    [
+      'a swipe that comes back to the edge does not open',
+      [...way([4, 400], [90, 400]), ...way([90, 400], [10, 400])],
+      false,
+    ],
+  ])('%s the drawer', async (_name, points, opens) => {
+    await renderHome();
+    swipe(points);
+    expect(screen.queryByTestId('home-drawer') !== null).toBe(opens);
+  });
+});
+
 describe('leaving', () => {
   it('removes exactly the five handlers it registered', async () => {
     const view = await renderHome();

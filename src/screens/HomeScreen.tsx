@@ -12,6 +12,7 @@ import { getLevelName } from '@/features/bot/levelName';
 import { BotLaunchPanel } from './home/BotLaunchPanel';
 import { CooldownBanner } from './home/CooldownBanner';
 import { DashboardStatsSection } from './home/DashboardStatsSection';
+import { useEdgeSwipe } from './home/edgeSwipe';
 import { _HomeScreenState, type HomeScreenDeps } from './home/HomeScreenState';
 import { NavigationDrawer } from './home/NavigationDrawer';
 import { PlatformUpdatesSection } from './home/PlatformUpdatesSection';
@@ -39,6 +40,8 @@ export const HomeScreen = Object.assign(
     }, [state]);
 
     const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+    const openDrawer = useCallback(() => setDrawerOpen(true), []);
+    const edgeSwipe = useEdgeSwipe(openDrawer);
     const selectTab = useCallback((index: number) => {
       try {
         Registry.find(NavigatorController).changeIndex(index);
@@ -57,9 +60,13 @@ export const HomeScreen = Object.assign(
     }, [state]);
 
     return (
-      <View style={[styles.page, { backgroundColor: cssColor(colors.background) }]} testID="home-screen">
+      <View
+        style={[styles.page, { backgroundColor: cssColor(colors.background) }]}
+        testID="home-screen"
+        {...edgeSwipe}
+      >
         <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-          <TopAppBar onOpenMenu={() => setDrawerOpen(true)} />
+          <TopAppBar onOpenMenu={openDrawer} />
           {bots ? <CooldownBanner bots={bots} /> : null}
           <ScrollView
             contentContainerStyle={styles.body}
