@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { expectNoBrowserFocusRing } from './support/focusRing';
 import { JourneyBench, logIn, shown, shownTab, snapshot, toLogin } from './support/journey';
 
@@ -154,6 +155,65 @@ test('a drag from the left edge opens the drawer; a drag from further in does no
   await page.getByTestId('home-drawer').waitFor();
   await page.getByTestId('drawer-name').waitFor();
   await snapshot(page, 'dashboard-drawer-swiped');
+});
+
+/** WCAG's relative luminance of an sRGB colour given as 0-255 channels. */
+function luminance([r, g, b]: readonly number[]): number {
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+const contrast = (a: readonly number[], b: readonly number[]) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+/**
+ * How many pixels of the clock's box in the middle of the animation stand out from the launch card's
+ * colour by at least 4.5:1, read from a screenshot, and a screenshot of the panel under `name`.
+ */
+async function clockPixelsReadable(page: Page, name: string): Promise<number> {
+  const card = (await page.getByTestId('launch-panel').evaluate((el) => getComputedStyle(el).backgroundColor))
+    .match(/\d+/g)!
+    .slice(0, 3)
+    .map(Number);
+  const area = await page.getByTestId('launch-animation').boundingBox();
+  assert.ok(area, 'the animation is on screen');
+  const [cx, cy] = [area.x + area.width / 2, area.y + area.height / 2];
+  const shot = PNG.sync.read(
+    await page.screenshot({ clip: { x: cx - 70, y: cy - 10, width: 140, height: 20 } }),
+  );
+  let readable = 0;
+  for (let i = 0; i < shot.data.length; i += 4) {
+    if (contrast([shot.data[i], shot.data[i + 1], shot.data[i + 2]], card) >= 4.5) readable++;
+  }
+  await snapshot(page, name);
+  return readable;
+}
+
+test('the launch clock reads over the card in both themes', async () => {
+  await bench.hook('POST', 'reset');
+  const trader = await bench.newAccount('trader', { balanceUsd: '10.00' });
+  const { page } = await bench.signedIn(trader);
+  for (const theme of ['dark', 'light']) {
+    if (theme === 'light') {
+      // The stored choice of theme is read when the app starts.
+      await page.evaluate(`localStorage.setItem('Dark_Mode', 'false')`);
+      await page.reload();
+    }
+    await page.getByTestId('launch-animation').waitFor();
+    await page.waitForFunction(`(() => {
+      const frame = document.querySelector('[data-testid="launch-animation"]');
+      const label = frame && frame.contentDocument && frame.contentDocument.getElementById('center-time');
+      return !!label && label.textContent === '00:00:00';
+    })()`);
+    await page.waitForTimeout(300);
+    const readable = await clockPixelsReadable(page, `dashboard-clock-${theme}`);
+    assert.ok(readable >= 150, `${theme}: only ${readable} pixels of the clock stand out from the card`);
+  }
 });
 
 test('failing statistics leave the spinner card', async () => {
