@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectNoBrowserFocusRing } from './support/focusRing';
 import { backTo, heldSecrets, JourneyBench, logIn, snapshot, toLogin } from './support/journey';
 
 const bench = new JourneyBench();
@@ -75,6 +76,8 @@ test('support: FAQ, a new conversation with live replies, an agent, filters and 
   await page.getByTestId('snackbar').getByText('Conversation created').waitFor();
   await page.getByText('Status: bot_handling').waitFor();
   await view(page).getByText('Thanks for your message: "My card payment failed"', { exact: false }).waitFor();
+
+  assert.deepEqual(await expectNoBrowserFocusRing(page, 'conversation'), ['conversation-input']);
 
   // A sent message shows once, also after the live echo and a poll; the bot answers it
   await page.getByTestId('conversation-input').fill('Is there a fee?');
