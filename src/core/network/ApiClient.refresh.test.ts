@@ -400,3 +400,72 @@ describe('one refresh for the whole app', () => {
     expect(api.count('POST', '/auth/refresh/')).toBe(2);
   });
 });
+
+describe('a session that ended while the request was out', () => {
+  /** Signs the first account out and the next one in, as a log-out and a log-in store their tokens. */
+  async function nextAccountSignsIn(): Promise<{ access: string; refresh: string }> {
+    const next = { access: fakeSecret('next-access'), refresh: fakeSecret('next-refresh') };
+    secrets.push(next.access, next.refresh);
+    await storage.clearAll();
+    await storage.saveAccessToken(next.access);
+    await storage.saveRefreshToken(next.refresh);
+    await storage.saveUserData({ id: 2 });
+    return next;
+  }
+
+  test.each(['POST', 'PATCH'])(
+    'a %s refused after the next account signed in is not repeated in its name',
+    async (method) => {
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let next = { access: '', refresh: '' };
+      api.routes.set(`${method} /profile/`, async (req, res) => {
+        if (req.headers.authorization === `Bearer ${next.access}`)
+          return reply(200, { applied: true })(req, res);
+        await held;
+        return reply(401, { detail: 'Given token not valid for any token type' })(req, res);
+      });
+      api.routes.set('POST /auth/refresh/', refreshGrants());
+      const client = new ApiClient();
+      const call =
+        method === 'POST' ? client.post('/profile/', { a: 1 }) : client.patch('/profile/', { a: 1 });
+      const refused = failure(call);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      next = await nextAccountSignsIn();
+      release();
+
+      expect((await refused).statusCode).toBe(401);
+      expect(api.count(method, '/profile/')).toBe(1);
+      expect(api.count('POST', '/auth/refresh/')).toBe(0);
+      expect(storage.getAccessToken()).toBe(next.access);
+      expect(storage.getRefreshToken()).toBe(next.refresh);
+    },
+  );
+
+  test.each([
+    ['grants new tokens', () => refreshGrants()],
+    ['refuses the refresh token', () => reply(401, { detail: 'Token is blacklisted' })],
+  ])(
+    'a refresh that %s after the next account signed in leaves its session as it is',
+    async (_what, refreshRoute) => {
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      api.routes.set('GET /user/me/', guarded(reply(200, {})));
+      api.routes.set('POST /auth/refresh/', async (req, res) => {
+        await held;
+        return refreshRoute()(req, res);
+      });
+      const refused = failure(new ApiClient().get('/user/me/'));
+      while (api.count('POST', '/auth/refresh/') === 0)
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      const next = await nextAccountSignsIn();
+      release();
+
+      expect((await refused).statusCode).toBe(401);
+      expect(storage.getAccessToken()).toBe(next.access);
+      expect(storage.getRefreshToken()).toBe(next.refresh);
+      expect(storage.getUserData()).toEqual({ id: 2 });
+      expect(api.requests.filter((r) => r.headers.authorization === `Bearer ${next.access}`)).toHaveLength(0);
+    },
+  );
+});

@@ -54,6 +54,33 @@ type Method = 'GET' | 'POST' | 'PATCH';
 let runningRefresh: Promise<boolean> | null = null;
 
 /**
+ * Each access token a refresh gave, with the one it replaced: a request refused with one token may be
+ * repeated with a later token of the same chain only. A token saved by a log-in starts a new chain, so a
+ * request of a signed-out account is never repeated in the next account's name.
+ */
+const replacedByRefresh = new Map<string, string>();
+const REMEMBERED_REFRESHES = 32;
+
+function sameSession(sent: string | null, current: string | null): boolean {
+  if (!sent || !current) return false;
+  let token: string | undefined = current;
+  for (let step = 0; token !== undefined && step <= REMEMBERED_REFRESHES; step++) {
+    if (token === sent) return true;
+    token = replacedByRefresh.get(token);
+  }
+  return false;
+}
+
+function rememberRefresh(replaced: string | null, given: string): void {
+  if (!replaced || replaced === given) return;
+  replacedByRefresh.set(given, replaced);
+  if (replacedByRefresh.size > REMEMBERED_REFRESHES) {
+    const oldest = replacedByRefresh.keys().next().value;
+    if (oldest !== undefined) replacedByRefresh.delete(oldest);
+  }
+}
+
+/**
  * The app's client for the REST interface: JSON under one base URL with a bearer token, one token
  * refresh and one repeat on 401 or 403, and `ApiException` for every failure.
  */
@@ -103,16 +130,21 @@ export class ApiClient {
         'attempting token refresh...',
     );
     // A refresh that finished after this request left already gave a new token: use it, do not refresh again.
+    // Any other new token belongs to another sign-in, in whose name this request must not go again.
     const current = this.tokenStorage.getAccessToken();
+    if (current && current !== token && !sameSession(token, current)) {
+      appLog.log(`ApiClient ${method}: The session changed since the request left; not repeating it`);
+      throw authFailure(status, firstBody);
+    }
     const refreshed = current && current !== token ? true : await this._refreshAccessToken();
     if (!refreshed) {
       appLog.log('ApiClient: Token refresh failed, user needs to login again');
       throw authFailure(status, firstBody);
     }
 
-    appLog.log(`ApiClient ${method}: Retrying request after token refresh...`);
     const newToken = this.tokenStorage.getAccessToken();
-    if (!newToken) throw authFailure(status, firstBody);
+    if (!newToken || !sameSession(token, newToken)) throw authFailure(status, firstBody);
+    appLog.log(`ApiClient ${method}: Retrying request after token refresh...`);
     const repeat = await this.send(method, url, body, newToken);
     const value = readRepeat(method, repeat);
     if (repeat.status >= 200 && repeat.status <= 299) {
@@ -162,6 +194,12 @@ export class ApiClient {
         body: JSON.stringify({ refresh: refreshToken }),
         timeoutMs: apiTimeouts.refresh,
       });
+      // A log-out, or a log-out and another log-in, while the refresh was out: its answer belongs to
+      // a session that has ended and must neither renew nor clear what is stored now.
+      if (this.tokenStorage.getRefreshToken() !== refreshToken) {
+        appLog.log('ApiClient: Refresh answer of an ended session ignored');
+        return false;
+      }
       return await this.takeRefreshAnswer(answer);
     } catch (error) {
       if (error instanceof TimeoutFailure) {
@@ -211,6 +249,7 @@ export class ApiClient {
       appLog.log('ApiClient: No access token in refresh response');
       return false;
     }
+    rememberRefresh(this.tokenStorage.getAccessToken(), access);
     await this.tokenStorage.saveAccessToken(access);
     const refresh = readText(body.refresh);
     if (refresh) {
