@@ -495,19 +495,21 @@ export class AuthController {
     // Only a controller that exists holds state to forget; none is made just to empty it.
     Registry.findMade(BotController)?.clearUserState();
     try {
+      await this.tokenStorage.clearAll();
+    } catch (error) {
+      // Signing out must still end on the log-in screen; the next start finds whatever is left.
+      appLog.error('Error clearing the stored session: ', errorText(error));
+    }
+    try {
       // The open deposit invoice and the saved bot run belong to this account: the next one must never
-      // be shown them, even when no bot controller was made in this run to forget its own.
+      // be shown them, even when no bot controller was made in this run to forget its own. After the
+      // tokens, so an invoice answered while they were still stored is removed too: once they are
+      // gone, a late answer is no longer stored for this session.
       const appState = new AppStateStorage();
       await appState.clearActiveDepositAddress();
       await appState.clearActiveBotRun();
     } catch (error) {
       appLog.error("Error clearing the account's saved deposit and bot run: ", errorText(error));
-    }
-    try {
-      await this.tokenStorage.clearAll();
-    } catch (error) {
-      // Signing out must still end on the log-in screen; the next start finds whatever is left.
-      appLog.error('Error clearing the stored session: ', errorText(error));
     }
     this.loadBiometricState();
     this.resetFields();
