@@ -19,7 +19,7 @@ interface Conversation {
   messages: { id: number; content: string; sender_type: string; created_at: string }[];
 }
 
-type Route = 'list' | 'create' | 'open' | 'messages' | 'send';
+type Route = 'list' | 'create' | 'open' | 'messages' | 'send' | 'faq';
 
 let conversations: Conversation[];
 let nextId: number;
@@ -49,6 +49,7 @@ function respond(
   if (!conversation) return { status: 404, body: { detail: `no conversation ${method} ${path}` } };
   if (route === 'open') return { status: 200, body: rowOf(conversation) };
   if (route === 'messages') return { status: 200, body: { results: conversation.messages, has_next: false } };
+  if (route === 'faq') return { status: 200, body: {} };
   const { content } = JSON.parse(body) as { content: string };
   const stored = { id: 9000 + seen.length, content, sender_type: 'user', created_at: stamp(40) };
   conversation.messages.push(stored);
@@ -61,6 +62,7 @@ function routeOf(method: string, path: string): Route | null {
   if (/^\/support\/conversations\/\d+\/$/.test(bare)) return 'open';
   if (bare.endsWith('/message_history/')) return 'messages';
   if (bare.endsWith('/messages/')) return 'send';
+  if (bare.endsWith('/faq_response/')) return 'faq';
   // Read marks are answered at once and not recorded.
   return null;
 }
@@ -206,5 +208,38 @@ describe('a list load that answers after a creation', () => {
     conversations = conversations.filter((c) => c.id !== 50);
     await controller.loadConversations({ status: 'open' });
     expect(ids()).toEqual([2, 1]);
+  });
+});
+
+describe('an FAQ answer asked for before the user opened another conversation', () => {
+  it.each([
+    ['the open conversation', false],
+    ['a conversation the FAQ created', true],
+  ])('in %s leaves the one opened meanwhile open', async (_case, fromNew) => {
+    await controller.loadConversations();
+    if (!fromNew) await controller.loadConversation(1);
+    const late = hold('faq');
+    const asking = controller.handleFAQClick({ id: 7 } as Parameters<SupportController['handleFAQClick']>[0]);
+    await until(() => asked('faq') === 1);
+    await controller.loadConversation(2);
+
+    late.resolve();
+    await asking;
+    expect(controller.currentConversation?.id).toBe(2);
+    expect(controller.messages.map((m) => m.content)).toEqual(['about the card']);
+    expect(seen.filter((s) => s.route === 'faq').map((s) => s.path)).toEqual([
+      `/support/conversations/${fromNew ? 50 : 1}/faq_response/`,
+    ]);
+  });
+
+  it('still shows the answer when the user stayed', async () => {
+    await controller.loadConversation(1);
+    await controller.handleFAQClick({ id: 7 } as Parameters<SupportController['handleFAQClick']>[0]);
+    expect(controller.currentConversation?.id).toBe(1);
+    const opens = seen.filter((s) => s.route === 'open').map((s) => s.path);
+    expect(opens).toEqual(['/support/conversations/1/', '/support/conversations/1/']);
+    expect(seen.map((s) => s.route).lastIndexOf('open')).toBeGreaterThan(
+      seen.map((s) => s.route).indexOf('faq'),
+    );
   });
 });

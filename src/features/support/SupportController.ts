@@ -443,11 +443,15 @@ export class SupportController {
         id = created.id;
       }
       if (!this.alive) return;
+      const openRun = this.openRun;
       await this.repository.sendFAQResponse(id, faq.id);
       if (!this.alive) return;
-      await this.loadConversation(id);
-      if (!this.alive) return;
-      await this.loadMessages(id);
+      // The answer goes to its conversation on the server; one the user opened meanwhile stays open.
+      if (openRun === this.openRun && this.currentConversation?.id === id) {
+        await this.loadConversation(id);
+        if (!this.alive) return;
+        await this.loadMessages(id);
+      }
       if (this.alive) this._showSuccessSnackbar('Getting answer...');
     } catch (error) {
       if (!this.alive) return;
