@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { JourneyBench, logIn, snapshot, storedState, toLogin } from './support/journey';
+import { ConsoleRecorder } from './support/browser';
+import { backTo, JourneyBench, logIn, snapshot, storedState, toLogin } from './support/journey';
 
 const bench = new JourneyBench();
 
@@ -27,11 +28,23 @@ async function accessToken(page: Page): Promise<string> {
   return session['dravik.secure.access_token'] ?? '';
 }
 
-async function ledgerCount(page: Page, query: string): Promise<number> {
-  const res = await fetch(`${bench.server.apiBaseUrl}/ledger/history/?${query}`, {
-    headers: { Authorization: `Bearer ${await accessToken(page)}` },
-  });
-  return ((await res.json()) as unknown[]).length;
+/**
+ * How many entries of the server's answer lie within the local days asked for: the server widens the
+ * days by half a day and more on each side, and the screen keeps only its own.
+ */
+async function ledgerCount(page: Page, first: Date, last: Date): Promise<number> {
+  const res = await fetch(
+    `${bench.server.apiBaseUrl}/ledger/history/?start_date=${day(first)}&end_date=${day(last)}`,
+    {
+      headers: { Authorization: `Bearer ${await accessToken(page)}` },
+    },
+  );
+  const from = new Date(first.getFullYear(), first.getMonth(), first.getDate()).getTime();
+  const until = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1).getTime();
+  return ((await res.json()) as { date: string }[]).filter((e) => {
+    const time = Date.parse(e.date);
+    return time >= from && time < until;
+  }).length;
 }
 
 async function pickDay(page: Page, field: 'start' | 'end', value: string): Promise<void> {
@@ -45,12 +58,13 @@ async function pickDay(page: Page, field: 'start' | 'end', value: string): Promi
 async function scrollToEnd(page: Page, listTestId: string, lastRowTestId: string): Promise<void> {
   const list = page.getByTestId(listTestId);
   for (let i = 0; i < 60; i++) {
-    if (await page.getByTestId(lastRowTestId).isVisible()) return;
+    if (await page.getByTestId(lastRowTestId).isVisible()) break;
     await list.hover();
     await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(150);
   }
-  await page.getByTestId(lastRowTestId).waitFor();
+  // Drawn is not yet on screen: a row of the render window below the fold counts as visible.
+  await page.getByTestId(lastRowTestId).scrollIntoViewIfNeeded();
 }
 
 /** The titles of the rows drawn now. */
@@ -74,7 +88,7 @@ test('the ledger from the drawer: this month, three months, a kind, a failure an
   const back = new Date(now.getFullYear(), now.getMonth() - 3, now.getDate());
   await pickDay(page, 'start', day(back));
   const endOfMonth = new Date(now.getFullYear(), now.getMonth() + 1, 0);
-  const expected = await ledgerCount(page, `start_date=${day(back)}&end_date=${day(endOfMonth)}`);
+  const expected = await ledgerCount(page, back, endOfMonth);
   assert.ok(expected >= 100, `three months hold ${expected} entries`);
   await scrollToEnd(page, 'transaction-history-list', `transaction-row-${expected - 1}`);
   assert.equal(await page.getByTestId(`transaction-row-${expected}`).count(), 0);
@@ -137,7 +151,8 @@ async function cardTexts(page: Page): Promise<string[]> {
     .evaluateAll((cards) => cards.map((c) => (c as HTMLElement).innerText));
 }
 
-// The demo account's own seeded history: every status, ETH and USDC, a few ETH ones without their coins.
+// The demo account's own history holds paid and refused payouts (none still waiting), ETH and USDC, and a
+// few ETH ones without their coins; the waiting statuses are given through the hook.
 test('the withdrawal history from the Withdraw tab: every status, chips, search, an ETH card without coins, a refusal', async () => {
   const { page, console } = await openDemo();
   await openWithdrawalHistory(page);
@@ -146,7 +161,6 @@ test('the withdrawal history from the Withdraw tab: every status, chips, search,
 
   for (const [chip, status] of [
     ['Completed', 'Completed'],
-    ['Pending', 'Pending'],
     ['Failed', 'Failed'],
   ] as const) {
     await page.getByTestId(`withdrawal-filter-chip-${chip}`).click();
@@ -156,9 +170,10 @@ test('the withdrawal history from the Withdraw tab: every status, chips, search,
     for (const card of cards) assert.ok(card.split('\n').includes(status), `${chip}: ${card}`);
     await snapshot(page, `withdrawals-${chip.toLowerCase()}`);
   }
-  // "approved" is none of the three chips' statuses: it shows only under All, as sent.
+  await page.getByTestId('withdrawal-filter-chip-Pending').click();
+  await page.getByTestId('withdrawal-history-empty').getByText('No Withdrawals Yet').waitFor();
   await page.getByTestId('withdrawal-filter-chip-All').click();
-  await page.getByText('approved').first().waitFor();
+  await page.getByTestId('withdrawal-card-0').waitFor();
 
   // Some ETH withdrawals come without their coins: the dollars stand in the main line, with no "~" line.
   const noCoins = page
@@ -186,6 +201,33 @@ test('the withdrawal history from the Withdraw tab: every status, chips, search,
   await page.getByTestId('withdrawal-history-empty').getByText('No Withdrawals Yet').waitFor();
   await snapshot(page, 'withdrawals-search-address-none');
 
+  // The statuses that still wait for the team.
+  await page.getByTestId('withdrawal-history-back').click();
+  await page.getByTestId('withdraw-screen').waitFor();
+  const waiting = (status: string, daysAgo: number) => ({
+    asset: 'ETH',
+    amount_usd: '75.00',
+    amount_crypto: '0.02000000',
+    address: '0x52908400098527886E0F7030069857D2E4169EE7',
+    status,
+    created_at: new Date(Date.now() - daysAgo * 86_400_000).toISOString(),
+  });
+  await bench.hook('PUT', 'withdrawals', {
+    email: bench.demo.email,
+    entries: [waiting('requested', 1), waiting('approved', 3)],
+  });
+  await page.getByTestId('withdraw-history').click();
+  await page.getByTestId('withdrawal-card-1').waitFor();
+  await page.getByTestId('withdrawal-filter-chip-Pending').click();
+  await page.waitForTimeout(200);
+  const pending = await cardTexts(page);
+  assert.equal(pending.length, 1);
+  assert.ok(pending[0].split('\n').includes('Pending'), pending[0]);
+  await snapshot(page, 'withdrawals-pending');
+  // "approved" is none of the three chips' statuses: it shows only under All, as sent.
+  await page.getByTestId('withdrawal-filter-chip-All').click();
+  await page.getByText('approved').first().waitFor();
+
   await page.getByTestId('withdrawal-history-back').click();
   await page.getByTestId('withdraw-screen').waitFor();
   await bench.hook('POST', 'fail', { path: '/withdrawals/status/', status: 401, times: 1 });
@@ -197,3 +239,99 @@ test('the withdrawal history from the Withdraw tab: every status, chips, search,
   console.assertNoneOf([await accessToken(page), bench.demo.password, bench.demo.code]);
   assert.deepEqual(console.pageErrors(), []);
 });
+
+test('the demo asks for a payout: the form takes it, both histories list it as waiting', async () => {
+  const { page, console } = await openDemo();
+  await page.getByTestId('tab-withdraw').click();
+  await page.waitForTimeout(600);
+  await page.getByTestId('withdraw-screen').waitFor();
+  await page.getByTestId('withdraw-fee-panel').getByText('9.0%').waitFor();
+  await page.getByTestId('withdraw-amount').fill('100');
+  await page.getByTestId('withdraw-address').fill('0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed');
+  await page.getByText('Valid Ethereum Address').waitFor();
+  await page.getByTestId('withdraw-submit').click();
+  await page.getByText('Withdrawal request submitted successfully').waitFor();
+  await snapshot(page, 'withdraw-demo-accepted');
+
+  await page.getByTestId('withdraw-history').click();
+  await page.getByTestId('withdrawal-history-screen').waitFor();
+  const newest = page.getByTestId('withdrawal-card-0');
+  await newest.getByText('Pending', { exact: true }).waitFor();
+  assert.ok((await newest.innerText()).includes('~ $100.00'), await newest.innerText());
+  // A back step closes the snack bar first.
+  await backTo(page, 'withdrawal-history-back', 'withdraw-screen');
+
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('drawer-item-transaction-history').click();
+  await page.getByTestId('transaction-history-screen').waitFor();
+  await page.getByTestId('transaction-row-0').waitFor();
+  await page.waitForTimeout(PAST_GUARD_MS);
+  await page.getByTestId('transaction-type-chip-Withdrawal').click();
+  await page.waitForFunction(
+    `(() => { const titles = [...document.querySelectorAll('[data-testid^="transaction-title-"]')];
+      return titles.length > 0 && titles.every((t) => t.textContent === 'Withdrawal'); })()`,
+  );
+  await page.getByTestId('transaction-row-0').getByText('Pending', { exact: true }).waitFor();
+  await snapshot(page, 'transactions-demo-payout');
+  console.assertNoneOf([await accessToken(page), bench.demo.password, bench.demo.code]);
+});
+
+/** The demo signed in on a phone whose clock runs in `timezoneId`. */
+async function openDemoIn(timezoneId: string) {
+  const context = await bench.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+    timezoneId,
+  });
+  const page = await context.newPage();
+  const recorder = new ConsoleRecorder();
+  recorder.attach(page);
+  await page.goto(bench.server.url);
+  await toLogin(page);
+  await logIn(page, bench.demo.email, bench.demo.password, bench.demo.code);
+  return { context, page, console: recorder };
+}
+
+// The screen asks for its own calendar days; east of UTC the start of the first day, west of it the end
+// of the last lie on other UTC days. January: neither zone changes its offset within the month.
+for (const [zone, offset] of [
+  ['Asia/Tokyo', '+09:00'],
+  ['America/Los_Angeles', '-08:00'],
+] as const) {
+  test(`the ledger in ${zone} keeps an entry at each end of the chosen days`, async () => {
+    const entry = (asset: string, local: string) => ({
+      id: asset.length,
+      date: `${local}${offset}`,
+      type: 'profit',
+      amount_usd: '1.00',
+      meta: { asset },
+    });
+    await bench.hook('PUT', 'ledger', {
+      email: bench.demo.email,
+      entries: [
+        entry('BEFORE', '2024-12-31T23:59:59'),
+        entry('FIRST', '2025-01-01T00:00:00'),
+        entry('LAST', '2025-01-31T23:59:59'),
+        entry('AFTER', '2025-02-01T00:00:00'),
+      ],
+    });
+    const { context, page, console } = await openDemoIn(zone);
+    try {
+      assert.equal(await page.evaluate('Intl.DateTimeFormat().resolvedOptions().timeZone'), zone);
+      await page.getByTestId('home-menu').click();
+      await page.getByTestId('drawer-item-transaction-history').click();
+      await page.getByTestId('transaction-history-screen').waitFor();
+      await pickDay(page, 'start', '2025-01-01');
+      await pickDay(page, 'end', '2025-01-31');
+      await page.getByTestId('transaction-row-1').waitFor();
+      await page.waitForTimeout(300);
+      assert.deepEqual(await rowTitles(page), ['Buy LAST', 'Buy FIRST']);
+      await snapshot(page, `transactions-day-edges-${zone.split('/')[1].toLowerCase()}`);
+      assert.deepEqual(console.pageErrors(), []);
+    } finally {
+      await context.close();
+    }
+  });
+}
