@@ -4,6 +4,7 @@ import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { cssColor } from '@/core/ui/color';
 import { MaterialIcons } from '@/platform/icons';
 import { ChannelWebView, type ChannelWebViewHandle } from '@/platform/webView';
+import { Tooltip } from '@/widgets/Tooltip';
 
 const SHIELD_COLOR = 0xff10b981;
 const MAX_WIDTH = 380;
@@ -51,9 +52,11 @@ export function TurnstileDialog({
       <View style={styles.header}>
         <MaterialIcons name="verified-user" size={24} color={cssColor(SHIELD_COLOR)} />
         <Text style={[styles.title, { color: textColor }]}>Security check</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} hitSlop={8}>
-          <MaterialIcons name="close" size={24} color={textColor} />
-        </Pressable>
+        <Tooltip message="Cancel">
+          <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} hitSlop={8}>
+            <MaterialIcons name="close" size={24} color={textColor} />
+          </Pressable>
+        </Tooltip>
       </View>
       <View style={[styles.divider, { backgroundColor: cssColor(colors.border) }]} />
       <View style={styles.body}>

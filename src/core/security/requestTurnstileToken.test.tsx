@@ -1,7 +1,8 @@
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppConfig } from '@/core/config/AppConfig';
 import { DialogHost } from '@/core/ui/UiHosts';
+import { Tooltip } from '@/widgets/Tooltip';
 import { dialogs, showDialog } from '@/core/ui/dialogs';
 import type { ChannelWebViewProps } from '@/platform/webView';
 import { requestTurnstileToken, TURNSTILE_TIMEOUT_MS, type UiContext } from './requestTurnstileToken';
@@ -166,6 +167,13 @@ describe('requestTurnstileToken', () => {
     fireEvent.press(screen.getByLabelText('Cancel'));
     await expect(result).resolves.toBeNull();
     expect(dialogs.stack).toHaveLength(0);
+  });
+
+  test('the close button carries the tooltip "Cancel"', () => {
+    start();
+    const tooltip = screen.UNSAFE_getByType(Tooltip);
+    expect(tooltip.props.message).toBe('Cancel');
+    expect(within(tooltip).getByLabelText('Cancel')).toBeTruthy();
   });
 
   test('"Retry verification" reloads the page', () => {
