@@ -193,6 +193,25 @@ describe('enable dialog', () => {
     });
   });
 
+  test('a copy the clipboard refuses says nothing was copied', async () => {
+    await open();
+    await openEnableDialogWith({ secret: fake('SECRET'), otpauth: '' });
+    const { clipboard } = jest.requireMock('@/platform/clipboard') as {
+      clipboard: { setText: (text: string) => Promise<boolean> };
+    };
+    const spy = jest.spyOn(clipboard, 'setText').mockResolvedValue(false);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      snackbars.close();
+      await press('enable-2fa-copy');
+      expect(spy).toHaveBeenCalledTimes(1);
+      expect(snackbars.current).toBeNull();
+    } finally {
+      spy.mockRestore();
+      errors.mockRestore();
+    }
+  });
+
   test('an otpauth text is drawn as a QR code on the device, with no image request', async () => {
     await open();
     await openEnableDialogWith({ secret: fake('SECRET'), otpauth: 'otpauth://totp/Dravik:neo?secret=X' });

@@ -613,6 +613,26 @@ describe('copy and share', () => {
     expect(platformMocks.sharedSubjects).toEqual([undefined]);
   });
 
+  test.each([
+    ['refuses it', () => Promise.resolve(false)],
+    ['throws', () => Promise.reject(new Error('Clipboard blocked'))],
+  ])('a copy that the clipboard %s says nothing was copied', async (_how, answer) => {
+    const state = await created();
+    const { clipboard } = jest.requireMock('@/platform/clipboard') as {
+      clipboard: { setText: (text: string) => Promise<boolean> };
+    };
+    const spy = jest.spyOn(clipboard, 'setText').mockImplementation(answer);
+    snackbars.close();
+    try {
+      await state._copyAddress();
+      await state._copyAmount();
+      expect(spy).toHaveBeenCalledTimes(2);
+      expect(snackbars.current).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   test('a failing share sheet is caught', async () => {
     const state = await created();
     const { sharing } = jest.requireMock('@/platform/sharing') as {

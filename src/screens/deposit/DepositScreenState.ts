@@ -546,7 +546,10 @@ export class _DepositScreenState {
   private async _copy(value: string | null, messageKey: TranslationKey): Promise<void> {
     if (value === null) return;
     try {
-      await clipboard.setText(value);
+      if (!(await clipboard.setText(value))) {
+        appLog.log('Copy failed: the clipboard refused the text');
+        return;
+      }
     } catch (error) {
       appLog.log('Copy failed: ', failureText(error));
       return;

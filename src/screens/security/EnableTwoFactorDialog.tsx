@@ -143,7 +143,10 @@ function ReadyBody({
 
   const copySecret = async () => {
     try {
-      await clipboard.setText(secret);
+      if (!(await clipboard.setText(secret))) {
+        log.error('Failed to copy the secret: the clipboard refused it');
+        return;
+      }
     } catch (error) {
       log.error('Failed to copy the secret: ', errorText(error));
       return;
