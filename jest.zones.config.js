@@ -43,6 +43,7 @@ const DATE_SENSITIVE_TESTS = [
   'src/screens/KycVerificationScreen.test.tsx',
   'src/screens/deposit/DepositScreenState.test.ts',
   'src/screens/withdraw/WithDrawScreenState.test.ts',
+  'e2e/server/ledgerDayEdges.timeZone.test.ts',
 ];
 
 if (!process.env.TZ) {
