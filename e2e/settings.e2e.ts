@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { de } from '../src/core/localization/translations/de';
 import { encodeGreyPng } from './server/png';
-import { backTo, JourneyBench, logIn, snapshot, toLogin } from './support/journey';
+import { backTo, JourneyBench, logIn, shown, snapshot, toLogin } from './support/journey';
 
 const bench = new JourneyBench();
 
@@ -27,7 +27,27 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 async function backgroundOf(page: Page, testID: string): Promise<string> {
-  return page.getByTestId(testID).evaluate('(el) => getComputedStyle(el).backgroundColor');
+  // An arrow function: given as text, evaluate yields the function itself, not the colour.
+  return page.getByTestId(testID).evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+/** The colour an element is drawn on: its own background or the first ancestor's that is not clear. */
+function drawnOn(target: Locator): Promise<string> {
+  return target.evaluate((el) => {
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return '';
+  });
+}
+
+/** What the preferences reach beyond their own page: the settings menu, the tab bar, Home and the drawer. */
+async function surfaces(page: Page): Promise<Record<string, string>> {
+  return {
+    tabBar: await drawnOn(shown(page, 'tab-home')),
+    home: await drawnOn(shown(page, 'home-menu')),
+  };
 }
 
 test('settings: profile, security, preferences, log-in history, terms and log-out', async () => {
@@ -163,6 +183,68 @@ test('settings: profile, security, preferences, log-in history, terms and log-ou
   await page.getByTestId('login-screen').waitFor();
   await logIn(page, newEmail, owner.password);
   console.assertNoneOf([owner.password]);
+});
+
+test('preferences: German and the light theme reach the menu, the tab bar, Home and the drawer at once, and stay after a reload', async () => {
+  await bench.hook('POST', 'reset');
+  const account = await bench.newAccount('prefs');
+  const { page, console } = await bench.signedIn(account);
+  const dark = await surfaces(page);
+  await page.getByTestId('home-menu').click();
+  const darkDrawer = await drawnOn(page.getByTestId('drawer-name'));
+  await page.getByTestId('drawer-item-settings').click();
+  await page.getByTestId('settings-screen').waitFor();
+  const darkMenu = await drawnOn(page.getByTestId('settings-name'));
+  await page.getByTestId('settings-row-preferences').click();
+  await page.getByTestId('preferences-screen').waitFor();
+  await page.getByTestId('preferences-language-de').click();
+  await page.getByTestId('preferences-screen').getByText(de.appPreferences).waitFor();
+  await page.getByTestId('preferences-theme-light').click();
+
+  // The menu beneath, as soon as the page is left.
+  await backTo(page, 'preferences-back', 'settings-screen', quickBack);
+  await page.getByTestId('settings-screen').getByText(de.settings, { exact: true }).waitFor();
+  await page.getByTestId('settings-screen').getByText(de.appPreferences, { exact: true }).waitFor();
+  assert.notEqual(await drawnOn(page.getByTestId('settings-name')), darkMenu, 'the menu is light');
+  await snapshot(page, 'preferences-reach-menu');
+  await backTo(page, 'settings-back', 'main-shell', quickBack);
+
+  /** The shell, Home and the drawer in German and light. */
+  const inGermanAndLight = async (when: string) => {
+    await shown(page, 'home-screen').getByText(de.platformUpdates, { exact: true }).waitFor();
+    assert.ok((await shown(page, 'tab-home').innerText()).includes(de.home), `${when}: tab bar`);
+    assert.ok((await shown(page, 'tab-withdraw').innerText()).includes(de.withdraw), `${when}: tab bar`);
+    const light = await surfaces(page);
+    assert.notEqual(light.tabBar, dark.tabBar, `${when}: the tab bar is light`);
+    assert.notEqual(light.home, dark.home, `${when}: Home is light`);
+    await page.getByTestId('home-menu').click();
+    await page.getByTestId('home-drawer').waitFor();
+    assert.ok(
+      (await page.getByTestId('drawer-item-my-bots').innerText()).includes(de.myBots),
+      `${when}: drawer`,
+    );
+    assert.ok(
+      (await page.getByTestId('drawer-item-settings').innerText()).includes(de.settings),
+      `${when}: drawer`,
+    );
+    assert.notEqual(
+      await drawnOn(page.getByTestId('drawer-name')),
+      darkDrawer,
+      `${when}: the drawer is light`,
+    );
+    await snapshot(page, `preferences-reach-drawer-${when}`);
+    // The scrim beside the panel closes it.
+    await page.mouse.click(400, 450);
+    await page.getByTestId('home-drawer').waitFor({ state: 'detached' });
+  };
+  await inGermanAndLight('at-once');
+  await snapshot(page, 'preferences-reach-home');
+
+  await page.reload();
+  await page.getByTestId('main-shell').waitFor();
+  await inGermanAndLight('after-reload');
+  await snapshot(page, 'preferences-reach-home-reloaded');
+  console.assertNoneOf([account.password]);
 });
 
 test('notification centre: filters, a detail, mark all as read, a live event', async () => {
