@@ -520,11 +520,28 @@ describe('formatting', () => {
 
 describe('logging', () => {
   it('never writes the access token', async () => {
+    // Texts of the server and of live events reach the log lines; here each of them quotes the token.
+    const token = 'access-token-for-bots';
+    api.routes.set(
+      RUNS,
+      reply(200, runsAnswer({ cooldown: { seconds_remaining: 0, last_bot_run_at: `never (${token})` } })),
+    );
     api.routes.set(LAUNCH, reply(200, { run_id: 'r', started_at: iso(T0) }));
     const controller = makeController();
     controller.onInit();
     await controller.launchBot(1);
-    expect(logs.lines.join('\n')).not.toContain('access-token-for-bots');
+    events.emit('bot_run_started', { run_id: 'r2', started_at: `soon (${token})`, note: `Bearer ${token}` });
+    events.emit('bot_run_completed', { run_id: 'r2', last_bot_run_at: `later (${token})` });
+    const written = logs.lines.join('\n');
+    for (const line of [
+      '[BotController] Error parsing last_bot_run_at from API: Invalid date format: never (***)',
+      '[BotController] Bot run started from another device: {"run_id":"r2","started_at":"soon (***)","note":"Bearer ***"}',
+      '[BotController] Error parsing started_at from WebSocket: Invalid date format: soon (***)',
+      '[BotController] Bot run finished from another device: {"run_id":"r2","last_bot_run_at":"later (***)"}',
+    ]) {
+      expect(written).toContain(line);
+    }
+    expect(written).not.toContain(token);
   });
 });
 
