@@ -160,8 +160,19 @@ describe('the statistics', () => {
     ).toBeTruthy();
   });
 
-  it('shows the spinner card while loading', () => {
-    render(<DashboardStatsSection state={new _HomeScreenState()} />);
+  it('shows the spinner card while a load runs, over an earlier answer too, and the cards once it ends', () => {
+    const state = new _HomeScreenState();
+    runInAction(() => {
+      state._dashboardStats = { growth_engine: { icon: 'calendar', value: 'Day 40' } };
+      state._isLoadingStats = true;
+    });
+    render(<DashboardStatsSection state={state} />);
+    expect(screen.getByTestId('stats-loading')).toBeTruthy();
+    expect(screen.queryByTestId('stats-section')).toBeNull();
+    act(() => runInAction(() => (state._isLoadingStats = false)));
+    expect(screen.queryByTestId('stats-loading')).toBeNull();
+    expect(within(screen.getByTestId('stat-growth_engine')).getByText('Day 40')).toBeTruthy();
+    act(() => runInAction(() => (state._isLoadingStats = true)));
     expect(screen.getByTestId('stats-loading')).toBeTruthy();
   });
 });
