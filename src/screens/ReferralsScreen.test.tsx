@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Nav } from '@/app/navigation';
 import { NavigatorController } from '@/controllers/NavigatorController';
 import { apiTestServerForTests, reply } from '@/core/network/apiTestHarness';
 import { TokenStorage } from '@/core/storage/TokenStorage';
@@ -215,7 +216,16 @@ describe('ReferralsScreen', () => {
   });
 
   test('back without a shell to return to does nothing', async () => {
+    const back = jest.spyOn(Nav, 'back');
     await open();
-    expect(() => fireEvent.press(screen.getByTestId('referrals-screen-back'))).not.toThrow();
+    await act(async () => fireEvent.press(screen.getByTestId('referrals-copy-code')));
+    expect(snackbars.current?.title).toBe('Copied!');
+    fireEvent.press(screen.getByTestId('referrals-screen-back'));
+    // No page to go back to and no tabs to select: the page, its snack bar and the registry stay as they were.
+    expect(back).not.toHaveBeenCalled();
+    expect(snackbars.current?.title).toBe('Copied!');
+    expect(screen.getByTestId('referrals-content')).toBeTruthy();
+    expect(Registry.isRegistered(NavigatorController)).toBe(false);
+    back.mockRestore();
   });
 });
