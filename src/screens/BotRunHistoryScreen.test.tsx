@@ -1,4 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { AppLocalizationsScope } from '@/core/localization/AppLocalizations';
+import { de } from '@/core/localization/translations/de';
 import type { JsonObject } from '@/core/network/json';
 import { clearStoresForTests } from '@/core/storage';
 import { cssColor } from '@/core/ui/color';
@@ -6,7 +9,7 @@ import { Registry } from '@/core/ui/registry';
 import { BotController } from '@/features/bot/BotController';
 import type { BotRepository } from '@/features/bot/BotRepository';
 import { BotRunHistoryScreen } from './BotRunHistoryScreen';
-import { historyRuns } from './bots/BotRunHistoryState';
+import { _BotRunHistoryScreenState, historyRuns } from './bots/BotRunHistoryState';
 
 const START = Date.parse('2025-03-05T09:07:00Z');
 let nowMs = START;
@@ -47,6 +50,16 @@ const finished = (fields: JsonObject = {}): JsonObject => ({
 
 async function open() {
   render(<BotRunHistoryScreen />);
+  await act(async () => undefined);
+}
+
+/** The screen in another language: texts that follow it and fixed English ones then differ. */
+async function openIn(locale: string) {
+  render(
+    <AppLocalizationsScope locale={locale}>
+      <BotRunHistoryScreen />
+    </AppLocalizationsScope>,
+  );
   await act(async () => undefined);
 }
 
@@ -103,19 +116,46 @@ describe('BotRunHistoryScreen', () => {
     expect(getBotRuns).toHaveBeenCalledTimes(2);
   });
 
-  it('without a controller says so, and its Retry loads once a controller is registered', async () => {
-    await open();
+  it('without a controller at the start says so in the error box, whose translated Retry loads once one is registered', async () => {
+    await openIn('de');
     const missing = within(screen.getByTestId('bot-run-history-error'));
     expect(missing.getByText('BotController not available. Please try again.')).toBeTruthy();
-    expect(missing.getByText('Retry')).toBeTruthy();
+    expect(missing.getByText(de.retry)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('bot-run-history-error-retry')));
-    expect(screen.getByText('BotController not available. Please try again.')).toBeTruthy();
+    expect(screen.getByTestId('bot-run-history-error')).toBeTruthy();
 
     const { controller, getBotRuns } = controllerAnswering({ runs: [], active_run: null });
     Registry.lazyPut(BotController, () => controller);
     await act(async () => fireEvent.press(screen.getByTestId('bot-run-history-error-retry')));
     expect(getBotRuns).toHaveBeenCalled();
     expect(screen.getByTestId('bot-run-history-empty')).toBeTruthy();
+  });
+
+  it('with no controller held and no error, shows the fixed English Retry, which only a registered controller answers', async () => {
+    // A start that finds no controller and records no error: the page's own third state.
+    const start = jest.spyOn(_BotRunHistoryScreenState.prototype, 'start').mockImplementation(function (
+      this: _BotRunHistoryScreenState,
+    ) {
+      runInAction(() => (this._isLoading = false));
+    });
+    try {
+      await openIn('de');
+      const missing = within(screen.getByTestId('bot-run-history-no-controller'));
+      expect(missing.getByText('BotController not available. Please try again.')).toBeTruthy();
+      expect(missing.getByText('Retry')).toBeTruthy();
+      expect(missing.queryByText(de.retry)).toBeNull();
+      await act(async () => fireEvent.press(screen.getByTestId('bot-run-history-no-controller-retry')));
+      expect(screen.getByTestId('bot-run-history-no-controller')).toBeTruthy();
+
+      const { controller, getBotRuns } = controllerAnswering({ runs: [finished()], active_run: null });
+      Registry.lazyPut(BotController, () => controller);
+      await act(async () => fireEvent.press(screen.getByTestId('bot-run-history-no-controller-retry')));
+      expect(getBotRuns).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('bot-run-history-no-controller')).toBeNull();
+      expect(screen.getByTestId('bot-run-history-run-0')).toBeTruthy();
+    } finally {
+      start.mockRestore();
+    }
   });
 
   it('shows the heading and the empty state for an account without runs', async () => {
