@@ -7,7 +7,7 @@ import { AppStateStorage } from '@/core/storage/AppStateStorage';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { snackbars } from '@/core/ui/snackbar';
 import { localApiForTests } from '@/testing/cannedApi';
-import { deferred, type Deferred } from '@/testing/deferred';
+import { deferred, type Deferred, until } from '@/testing/deferred';
 import { sendJson } from '@/testing/localServer';
 
 import { BotController, type ControllerTimers } from './BotController';
@@ -76,14 +76,6 @@ async function switchAccounts(controller: BotController): Promise<void> {
   controller.clearUserState();
   await tokens.clearAll();
   await tokens.saveAccessToken(TOKEN_B);
-}
-
-async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('the condition did not come true in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 let held: Deferred<void>;

@@ -8,7 +8,7 @@ import { TokenStorage } from '@/core/storage/TokenStorage';
 import { Registry } from '@/core/ui/registry';
 import { snackbars } from '@/core/ui/snackbar';
 import { localApiForTests } from '@/testing/cannedApi';
-import { deferred, type Deferred } from '@/testing/deferred';
+import { deferred, type Deferred, until } from '@/testing/deferred';
 import { readBody, sendJson } from '@/testing/localServer';
 
 import { ProfileController } from './ProfileController';
@@ -88,14 +88,6 @@ function hold(route: Route): Deferred<void> {
   (holds[route] ??= []).push(d);
   opened.push(d);
   return d;
-}
-
-async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('the condition did not come true in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 const asked = (route: Route) => seen.filter((s) => s.route === route).length;

@@ -13,6 +13,7 @@ import {
   type RecordedRequest,
 } from '@/testing/cannedApi';
 import { startLocalServer } from '@/testing/localServer';
+import { until } from '@/testing/deferred';
 import { _DepositScreenState, formatTimeRemaining } from './DepositScreenState';
 
 const TOKEN = 'token-deposit-987654';
@@ -52,14 +53,6 @@ function newState(token: string | null = TOKEN): _DepositScreenState {
   const state = new _DepositScreenState({ tokenStorage: tokenStorage(token) });
   states.push(state);
   return state;
-}
-
-async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('the condition did not come true in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -4,6 +4,7 @@ import type { TokenStorage } from '@/core/storage/TokenStorage';
 import { platformMocks } from '@/platform/testing/mocks';
 import { startLocalServer, useNodeFetch, type LocalServer } from '@/testing/localServer';
 import { gate, reply, type Reply } from '@/screens/histories/testReplies';
+import { until } from '@/testing/deferred';
 import { _TransactionHistoryScreenState, monthBounds, queryDay } from './TransactionHistoryState';
 
 const TOKEN = 'token-ledger-424242';
@@ -31,14 +32,6 @@ function entry(fields: Record<string, unknown>): Record<string, unknown> {
 const query = (i = seen.length - 1) => new URL(seen[i].url, 'http://x').search;
 const descriptions = (state: _TransactionHistoryScreenState) =>
   state.transactions.map((t) => t.getDescription());
-
-async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('the condition did not come true in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 beforeAll(async () => {
   useNodeFetch();
