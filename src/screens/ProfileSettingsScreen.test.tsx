@@ -126,10 +126,14 @@ describe('photo change', () => {
   }
 
   test('the gallery picture is asked for at 1024 x 1024, quality 85, and uploaded', async () => {
-    const picker = await openWith('file:///picked.png');
+    const picker = jest.fn(async (_options: PickOptions) => 'file:///picked.png');
+    const { repository } = await renderSettingsApp(() => <ProfileSettingsScreen imagePicker={picker} />);
+    repository.calls.length = 0;
     await act(async () => fireEvent.press(screen.getByTestId('profile-change-photo')));
     await act(async () => fireEvent.press(screen.getByTestId('photo-source-gallery')));
     expect(picker).toHaveBeenCalledWith({ source: 'gallery', maxWidth: 1024, maxHeight: 1024, quality: 85 });
+    // The picked file itself goes up, then the profile is read again.
+    expect(repository.calls).toEqual(['uploadAvatar file:///picked.png', 'getProfile', 'getUserMe']);
     expect(snackbars.current).toMatchObject({ title: 'Success', message: 'Avatar uploaded successfully' });
   });
 
