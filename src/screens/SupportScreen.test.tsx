@@ -8,10 +8,11 @@ import { Registry } from '@/core/ui/registry';
 import { snackbars } from '@/core/ui/snackbar';
 import { SupportController } from '@/features/support/SupportController';
 import { FakeRepository, FakeSocket } from '@/features/support/supportFakes';
-import { SupportScreen, showsConversation } from './SupportScreen';
+import { SupportConversation } from '@/features/support/SupportConversation';
+import { SupportMessage } from '@/features/support/SupportMessage';
+import { SupportScreen } from './SupportScreen';
 import { _ConversationView } from './support/ConversationView';
 import { _ConversationViewState } from './support/ConversationViewState';
-import { unreadBadgeText } from './support/ConversationsList';
 import { _SupportScreenState } from './support/SupportScreenState';
 
 let repo: FakeRepository;
@@ -207,15 +208,21 @@ describe('the part shown', () => {
     ['open, FAQ mode, no messages', true, true, 0, false],
     ['open, FAQ mode, messages', true, true, 1, true],
     ['open, no FAQ mode, no messages', true, false, 0, true],
-  ])('%s', (_name, open, faqs, count, conversation) => {
-    repo = new FakeRepository();
-    const c = new SupportController({ repository: repo.asRepository(), webSocket: new FakeSocket() });
-    runInAction(() => {
-      c.currentConversation = open ? ({ id: 1 } as SupportController['currentConversation']) : null;
-      c.showFaqs = faqs;
-      c.messages = Array.from({ length: count }, () => ({}) as SupportController['messages'][number]);
-    });
-    expect(showsConversation(c)).toBe(conversation);
+  ])('%s', async (_name, opened, faqs, count, conversation) => {
+    const controller = await open();
+    act(() =>
+      runInAction(() => {
+        controller.currentConversation = opened
+          ? SupportConversation.fromJson({ id: 1, subject: 'Card', status: 'bot_handling' })
+          : null;
+        controller.showFaqs = faqs;
+        controller.messages = Array.from({ length: count }, (_, i) =>
+          SupportMessage.fromJson({ id: i + 1, sender_type: 'bot', content: `answer ${i + 1}` }),
+        );
+      }),
+    );
+    expect(screen.queryByTestId('support-conversation-view') !== null).toBe(conversation);
+    expect(screen.queryByTestId('support-screen') !== null).toBe(!conversation);
   });
 
   it.each([
@@ -225,8 +232,16 @@ describe('the part shown', () => {
     [9, '9'],
     [10, '9+'],
     [250, '9+'],
-  ])('unread %p shows %p', (count, text) => {
-    expect(unreadBadgeText(count)).toBe(text);
+  ])('an unread count of %p shows the badge %p on the row', async (count, text) => {
+    repo.defaults.listConversations = () => [
+      { id: 5, subject: 'Counted', status: 'open', unread_count: count },
+    ];
+    const controller = await open();
+    act(() => runInAction(() => (controller.showFaqs = false)));
+    expect(screen.getByTestId('conversation-row-5')).toBeTruthy();
+    const badge = screen.queryByTestId('conversation-unread-5');
+    if (text === null) expect(badge).toBeNull();
+    else expect(badge).toHaveTextContent(text);
   });
 });
 
