@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ConsoleRecorder } from './support/browser';
-import { backTo, JourneyBench, logIn, snapshot, storedState, toLogin } from './support/journey';
+import { backTo, JourneyBench, logIn, shownTab, snapshot, storedState, toLogin } from './support/journey';
 
 const bench = new JourneyBench();
 
@@ -262,7 +262,7 @@ test('the demo asks for a payout: the form takes it, both histories list it as w
   await backTo(page, 'withdrawal-history-back', 'withdraw-screen');
 
   await page.getByTestId('tab-home').click();
-  await page.getByTestId('home-menu').click();
+  await (await shownTab(page, 'home-screen')).getByTestId('home-menu').click();
   await page.getByTestId('drawer-item-transaction-history').click();
   await page.getByTestId('transaction-history-screen').waitFor();
   await page.getByTestId('transaction-row-0').waitFor();
