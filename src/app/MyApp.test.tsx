@@ -8,11 +8,11 @@ import { AuthController } from '@/features/auth/AuthController';
 import { MyApp } from './MyApp';
 import { Nav } from './navigation';
 
-jest.mock('@/screens/LoginScreen', () => {
+jest.mock('@/screens/auth/LoginScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { LoginScreen: () => <T>login screen</T> };
 });
-jest.mock('@/screens/OnboardingScreen', () => {
+jest.mock('@/screens/onboarding/OnboardingScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   const { useAppLocalizations } = jest.requireActual('@/core/localization/AppLocalizations');
   return {

@@ -10,9 +10,9 @@ import { cssColor } from '@/core/ui/color';
 import { Registry } from '@/core/ui/registry';
 import { DialogHost, SnackbarHost } from '@/core/ui/UiHosts';
 import { useAppFonts } from '@/platform/fonts';
-import { BiometricGateScreen } from '@/screens/BiometricGateScreen';
-import { LoginScreen } from '@/screens/LoginScreen';
-import { OnboardingScreen } from '@/screens/OnboardingScreen';
+import { BiometricGateScreen } from '@/screens/auth/BiometricGateScreen';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { OnboardingScreen } from '@/screens/onboarding/OnboardingScreen';
 import { TooltipHost } from '@/widgets/Tooltip';
 import { getInitialRoute } from './initialRoute';
 import {

@@ -3,10 +3,10 @@
  * (Several lazily loaded modules would share code, which the bundler puts in a common chunk that loads
  * with the first page and defeats the point.)
  */
-export { MainScreen } from '@/screens/MainScreen';
-export { NotificationScreen } from '@/screens/NotificationScreen';
-export { ReferralAnalyticsScreen } from '@/screens/ReferralAnalyticsScreen';
-export { ReferralLevelCriteriaScreen } from '@/screens/ReferralLevelCriteriaScreen';
-export { ReferralNetworkScreen } from '@/screens/ReferralNetworkScreen';
-export { ReferralProgramScreen } from '@/screens/ReferralProgramScreen';
-export { SupportScreen } from '@/screens/SupportScreen';
+export { MainScreen } from '@/screens/shell/MainScreen';
+export { NotificationScreen } from '@/screens/notifications/NotificationScreen';
+export { ReferralAnalyticsScreen } from '@/screens/referrals/ReferralAnalyticsScreen';
+export { ReferralLevelCriteriaScreen } from '@/screens/referrals/ReferralLevelCriteriaScreen';
+export { ReferralNetworkScreen } from '@/screens/referrals/ReferralNetworkScreen';
+export { ReferralProgramScreen } from '@/screens/referrals/ReferralProgramScreen';
+export { SupportScreen } from '@/screens/support/SupportScreen';

@@ -8,7 +8,7 @@ import { Registry } from '@/core/ui/registry';
 import { AuthController } from '@/features/auth/AuthController';
 import { NotificationService } from '@/features/notifications/NotificationService';
 import { PushNotificationService } from '@/features/notifications/PushNotificationService';
-import { BotController } from '@/features/bot/BotController';
+import { BotController } from '@/features/bots/BotController';
 import { ProfileController } from '@/features/profile/ProfileController';
 import type { KeyValueStorage } from '@/platform/keyValueStorage';
 import { pushMocks } from '@/platform/testing/notificationsMock';

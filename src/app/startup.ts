@@ -7,7 +7,7 @@ import { openStores } from '@/core/storage';
 import { createLogger, errorText } from '@/core/ui/logger';
 import { Registry } from '@/core/ui/registry';
 import { AuthController } from '@/features/auth/AuthController';
-import { BotController } from '@/features/bot/BotController';
+import { BotController } from '@/features/bots/BotController';
 import { NotificationService } from '@/features/notifications/NotificationService';
 import {
   firebaseMessagingBackgroundHandler,

@@ -1,7 +1,7 @@
 import { clearStoresForTests } from '@/core/storage';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { AppStateStorage } from '@/core/storage/AppStateStorage';
-import { BotController } from '@/features/bot/BotController';
+import { BotController } from '@/features/bots/BotController';
 import { Registry } from '@/core/ui/registry';
 import { snackbars } from '@/core/ui/snackbar';
 import { NotificationService } from '@/features/notifications/NotificationService';

@@ -13,7 +13,7 @@ import type { DialogHandle } from '@/core/ui/dialogs';
 import { appLog, errorText } from '@/core/ui/logger';
 import { Registry } from '@/core/ui/registry';
 import { showSnackbar } from '@/core/ui/snackbar';
-import { BotController } from '@/features/bot/BotController';
+import { BotController } from '@/features/bots/BotController';
 import { NotificationService } from '@/features/notifications/NotificationService';
 import { PushNotificationService } from '@/features/notifications/PushNotificationService';
 import { ProfileController } from '@/features/profile/ProfileController';

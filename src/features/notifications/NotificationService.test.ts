@@ -17,7 +17,7 @@ import { readJsonBody, sendJson } from '@/testing/localServer';
 import { NotificationItem } from './NotificationItem';
 import { notificationListPath } from './NotificationRepository';
 import { MAX_LIVE_NOTIFICATIONS, NotificationService, cutText } from './NotificationService';
-import { FakeConnection } from './notificationFakes';
+import { FakeConnection } from '../../testing/notificationFakes';
 
 interface Reply {
   status?: number;

@@ -9,7 +9,7 @@ import { deferred, type Deferred, until } from '@/testing/deferred';
 import { readBody, sendJson } from '@/testing/localServer';
 
 import { SupportController } from './SupportController';
-import { FakeSocket } from './supportFakes';
+import { FakeSocket } from '../../testing/supportFakes';
 
 // A support server in memory. Each answer tells of the moment its request arrived, and can be held.
 interface Conversation {

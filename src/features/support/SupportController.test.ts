@@ -3,7 +3,7 @@ import type { JsonObject } from '@/core/network/json';
 import { snackbars } from '@/core/ui/snackbar';
 import { _truncateMessage, SupportController } from './SupportController';
 import { SupportFAQ } from './SupportFAQ';
-import { FakeRepository, FakeSocket, flush } from './supportFakes';
+import { FakeRepository, FakeSocket, flush } from '../../testing/supportFakes';
 
 let repo: FakeRepository;
 let socket: FakeSocket;

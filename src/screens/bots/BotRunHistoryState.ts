@@ -4,8 +4,8 @@ import { isJsonObject, type JsonObject } from '@/core/network/json';
 import type { AppColorRoles } from '@/core/theme/AppColorScheme';
 import { errorText } from '@/core/ui/logger';
 import { Registry } from '@/core/ui/registry';
-import { BotController } from '@/features/bot/BotController';
-import { formatRunDateTime, formatRunDuration, runStatusColor } from '@/features/bot/runHistoryFormat';
+import { BotController } from '@/features/bots/BotController';
+import { formatRunDateTime, formatRunDuration, runStatusColor } from '@/features/bots/runHistoryFormat';
 
 export const NO_CONTROLLER = 'BotController not available. Please try again.';
 export const LOAD_FAILED = 'Failed to load bot runs: ';

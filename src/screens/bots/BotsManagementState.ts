@@ -3,8 +3,8 @@ import { ApiClient } from '@/core/network/ApiClient';
 import type { JsonObject } from '@/core/network/json';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { Registry } from '@/core/ui/registry';
-import { formatEarnings, formatMaxWithdrawal, maxWithdrawalFor } from '@/features/bot/botTiers';
-import { NO_VALUE } from '@/features/bot/runHistoryFormat';
+import { formatEarnings, formatMaxWithdrawal, maxWithdrawalFor } from '@/features/bots/botTiers';
+import { NO_VALUE } from '@/features/bots/runHistoryFormat';
 import { ProfileController } from '@/features/profile/ProfileController';
 import { userLevel } from '../home/userFigures';
 

@@ -7,7 +7,7 @@ import {
   filterAmountInput,
   loadCalculatorInputs,
   type CalculatorInputs,
-} from '@/features/bot/profitCalculator';
+} from '@/features/bots/profitCalculator';
 
 export interface ProfitCalculatorDeps {
   tokenStorage?: Pick<TokenStorage, 'getAccessToken'>;

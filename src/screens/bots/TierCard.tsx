@@ -5,7 +5,7 @@ import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { withOpacity } from '@/core/theme/blend';
 import { cssColor } from '@/core/ui/color';
-import type { BotTier } from '@/features/bot/botTiers';
+import type { BotTier } from '@/features/bots/botTiers';
 import { LinearGradient } from '@/platform/gradient';
 import { MaterialCommunityIcons, MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { withWeight } from '../auth/authStyle';

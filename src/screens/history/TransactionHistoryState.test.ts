@@ -3,7 +3,7 @@ import { AppConfig } from '@/core/config/AppConfig';
 import type { TokenStorage } from '@/core/storage/TokenStorage';
 import { platformMocks } from '@/platform/testing/mocks';
 import { startLocalServer, useNodeFetch, type LocalServer } from '@/testing/localServer';
-import { gate, reply, type Reply } from '@/screens/histories/testReplies';
+import { gate, reply, type Reply } from '@/testing/testReplies';
 import { until } from '@/testing/deferred';
 import { _TransactionHistoryScreenState, monthBounds, queryDay } from './TransactionHistoryState';
 

@@ -7,7 +7,7 @@ import { errorText as failureText } from '@/core/ui/logger';
 import { monthDayYear } from '@/features/history/dateFields';
 import { TransactionItem } from '@/features/history/TransactionItem';
 import { pickDate } from '@/platform/datePicker';
-import { isSuccess, walletGet } from '@/screens/histories/walletGet';
+import { isSuccess, walletGet } from '@/screens/history/walletGet';
 
 export type TransactionType = 'All' | 'Buy' | 'Sell' | 'Deposit' | 'Withdrawal';
 

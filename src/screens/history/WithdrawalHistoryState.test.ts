@@ -2,7 +2,7 @@
 import { AppConfig } from '@/core/config/AppConfig';
 import type { TokenStorage } from '@/core/storage/TokenStorage';
 import { startLocalServer, useNodeFetch, type LocalServer } from '@/testing/localServer';
-import { gate, reply, type Reply } from '@/screens/histories/testReplies';
+import { gate, reply, type Reply } from '@/testing/testReplies';
 import { _WithdrawalHistoryScreenState } from './WithdrawalHistoryState';
 
 const TOKEN = 'token-withdrawals-777';

@@ -5,7 +5,7 @@ import { TokenStorage } from '@/core/storage/TokenStorage';
 import { errorText as failureText } from '@/core/ui/logger';
 import { TextFieldController } from '@/features/auth/TextFieldController';
 import { filterWithdrawals, WithdrawalItem, type WithdrawalFilter } from '@/features/history/WithdrawalItem';
-import { isSuccess, walletGet } from '@/screens/histories/walletGet';
+import { isSuccess, walletGet } from '@/screens/history/walletGet';
 
 export const WITHDRAWAL_FILTERS: readonly WithdrawalFilter[] = ['All', 'Completed', 'Pending', 'Failed'];
 

@@ -9,7 +9,7 @@ import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import { appLog, errorText } from '@/core/ui/logger';
 import { Registry } from '@/core/ui/registry';
-import type { BotController } from '@/features/bot/BotController';
+import type { BotController } from '@/features/bots/BotController';
 import { ProfileController } from '@/features/profile/ProfileController';
 import { MaterialIcons } from '@/platform/icons';
 import { HtmlPageView, readLaunchPage, type HtmlPageViewHandle } from '@/platform/htmlPageView';

@@ -5,7 +5,7 @@ import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { withOpacity } from '@/core/theme/blend';
 import { cssColor } from '@/core/ui/color';
-import type { BotController } from '@/features/bot/BotController';
+import type { BotController } from '@/features/bots/BotController';
 import { MaterialIcons } from '@/platform/icons';
 
 const GREEN = 0xff10b981;

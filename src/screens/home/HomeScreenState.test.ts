@@ -6,13 +6,13 @@ import { captureConsole } from '@/core/network/apiTestHarness';
 import type { WebSocketHandler } from '@/core/network/WebSocketService';
 import { Registry } from '@/core/ui/registry';
 import { snackbars } from '@/core/ui/snackbar';
-import { BotController } from '@/features/bot/BotController';
+import { BotController } from '@/features/bots/BotController';
 import { NotificationService } from '@/features/notifications/NotificationService';
 import { ProfileController } from '@/features/profile/ProfileController';
 import { sendJson, startLocalServer, useNodeFetch, type LocalServer } from '@/testing/localServer';
 
 import { _HomeScreenState, PROGRESS_REFRESH_MS } from './HomeScreenState';
-import { FakeLiveEvents } from '@/features/bot/testing/FakeLiveEvents';
+import { FakeLiveEvents } from '@/testing/FakeLiveEvents';
 
 let server: LocalServer;
 let statsAnswer: { status: number; body: string };

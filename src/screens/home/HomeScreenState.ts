@@ -9,7 +9,7 @@ import { currentAppColorScheme } from '@/core/theme/AppColorScheme';
 import { appLog, errorText } from '@/core/ui/logger';
 import { Registry } from '@/core/ui/registry';
 import { showSnackbar } from '@/core/ui/snackbar';
-import { BotController, type LiveEvents } from '@/features/bot/BotController';
+import { BotController, type LiveEvents } from '@/features/bots/BotController';
 import { NotificationService } from '@/features/notifications/NotificationService';
 import { ProfileController } from '@/features/profile/ProfileController';
 import { getFetch } from '@/platform/http';

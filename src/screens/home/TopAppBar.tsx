@@ -5,7 +5,7 @@ import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import { Registry } from '@/core/ui/registry';
-import { getLevelName } from '@/features/bot/levelName';
+import { getLevelName } from '@/features/bots/levelName';
 import { ProfileController } from '@/features/profile/ProfileController';
 import { MaterialIcons } from '@/platform/icons';
 import { NotificationBadge } from '@/widgets/NotificationBadge';

@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom';
-import type { BotController } from '@/features/bot/BotController';
-import { formatTimeLong } from '@/features/bot/BotController';
+import type { BotController } from '@/features/bots/BotController';
+import { formatTimeLong } from '@/features/bots/BotController';
 import { UserModel } from '@/features/user/UserModel';
 
 import {

@@ -1,5 +1,5 @@
-import type { BotController } from '@/features/bot/BotController';
-import { getLevelName } from '@/features/bot/levelName';
+import type { BotController } from '@/features/bots/BotController';
+import { getLevelName } from '@/features/bots/levelName';
 import type { ProfileController } from '@/features/profile/ProfileController';
 import { userBalance, userLevel } from './userFigures';
 

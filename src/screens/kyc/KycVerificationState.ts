@@ -32,7 +32,7 @@ import { pickDate } from '@/platform/datePicker';
 import { pickImage } from '@/platform/imagePicker';
 import { readLocalFile } from '@/platform/localFile';
 import { PhotoSourceDialog, type PhotoSource } from '@/screens/settings/profileDialogs';
-import { KycStatusScreen } from '../KycStatusScreen';
+import { KycStatusScreen } from './KycStatusScreen';
 
 /** Each photo is bounded to this before it is encoded. */
 export const KYC_PHOTO_PICK = { maxWidth: 2048, maxHeight: 2048, quality: 85 } as const;

@@ -6,7 +6,7 @@ import type { JsonObject } from '@/core/network/json';
 import { clearStoresForTests } from '@/core/storage';
 import { snackbars } from '@/core/ui/snackbar';
 import { NotificationService } from '@/features/notifications/NotificationService';
-import { FakeConnection } from '@/features/notifications/notificationFakes';
+import { FakeConnection } from '@/testing/notificationFakes';
 import { localApiForTests } from '@/testing/cannedApi';
 import { readJsonBody, sendJson } from '@/testing/localServer';
 import { _NotificationScreenState } from './NotificationScreenState';

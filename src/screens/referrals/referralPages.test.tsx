@@ -5,10 +5,10 @@ import { apiTestServerForTests, reply } from '@/core/network/apiTestHarness';
 import type { JsonObject } from '@/core/network/json';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { setFetch } from '@/platform/http';
-import { ReferralAnalyticsScreen } from '../ReferralAnalyticsScreen';
-import { ReferralLevelCriteriaScreen } from '../ReferralLevelCriteriaScreen';
-import { ReferralNetworkScreen } from '../ReferralNetworkScreen';
-import { ReferralProgramScreen } from '../ReferralProgramScreen';
+import { ReferralAnalyticsScreen } from './ReferralAnalyticsScreen';
+import { ReferralLevelCriteriaScreen } from './ReferralLevelCriteriaScreen';
+import { ReferralNetworkScreen } from './ReferralNetworkScreen';
+import { ReferralProgramScreen } from './ReferralProgramScreen';
 
 const api = apiTestServerForTests();
 

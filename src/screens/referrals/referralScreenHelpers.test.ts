@@ -1,7 +1,7 @@
-import { _parseDouble as analyticsParseDouble } from '../ReferralAnalyticsScreen';
-import { _parseDouble as criteriaParseDouble } from '../ReferralLevelCriteriaScreen';
-import { _formatDate } from '../ReferralNetworkScreen';
-import { _calculateDailyBonus } from '../ReferralProgramScreen';
+import { _parseDouble as analyticsParseDouble } from './ReferralAnalyticsScreen';
+import { _parseDouble as criteriaParseDouble } from './ReferralLevelCriteriaScreen';
+import { _formatDate } from './ReferralNetworkScreen';
+import { _calculateDailyBonus } from './ReferralProgramScreen';
 
 describe('the referral screens helpers', () => {
   test.each([

@@ -7,7 +7,7 @@ import { Registry } from '@/core/ui/registry';
 import { AuthController } from '@/features/auth/AuthController';
 import { ProfileController } from '@/features/profile/ProfileController';
 import { pickImage, type PickOptions } from '@/platform/imagePicker';
-import { SecuritySettingsScreen } from '../SecuritySettingsScreen';
+import { SecuritySettingsScreen } from './SecuritySettingsScreen';
 import { EditFieldDialog, EmailChangeDialog, PhotoSourceDialog, type PhotoSource } from './profileDialogs';
 import { ERROR_RED, openLogoutDialog, settingsSnackbar, WHITE } from './settingsParts';
 

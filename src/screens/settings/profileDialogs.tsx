@@ -7,7 +7,7 @@ import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import type { DialogHandle } from '@/core/ui/dialogs';
 import { MaterialIcons } from '@/platform/icons';
-import { DialogField } from '../security/dialogParts';
+import { DialogField } from './dialogParts';
 import {
   ACCENT,
   DialogButtons,

@@ -6,7 +6,7 @@ import { dialogs } from '@/core/ui/dialogs';
 import { snackbars } from '@/core/ui/snackbar';
 import { DialogHost, SnackbarHost } from '@/core/ui/UiHosts';
 import { SupportController } from '@/features/support/SupportController';
-import { FakeRepository, FakeSocket } from '@/features/support/supportFakes';
+import { FakeRepository, FakeSocket } from '@/testing/supportFakes';
 import { _showNewConversationDialog } from './NewConversationDialog';
 
 let repo: FakeRepository;

@@ -13,8 +13,8 @@ import { Registry } from '@/core/ui/registry';
 import { showSnackbar } from '@/core/ui/snackbar';
 import { TextFieldController } from '@/features/auth/TextFieldController';
 import { ProfileController } from '@/features/profile/ProfileController';
-import { isValidEthereumAddress } from '@/features/wallet/ethereumAddress';
-import { formatDayMonthYear, readServerDate } from '@/features/wallet/serverDate';
+import { isValidEthereumAddress } from '@/features/withdraw/ethereumAddress';
+import { formatDayMonthYear, readServerDate } from '@/features/withdraw/serverDate';
 import {
   exceedsBalance,
   isAboveZero,
@@ -22,7 +22,7 @@ import {
   maxAmountText,
   withdrawalFees,
   type WithdrawalFees,
-} from '@/features/wallet/withdrawalFees';
+} from '@/features/withdraw/withdrawalFees';
 
 export type WithdrawAsset = 'ETH' | 'USDC';
 
