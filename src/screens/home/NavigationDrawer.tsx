@@ -16,8 +16,7 @@ import { resolveAvatarUrl } from '@/features/profile/avatarUrl';
 import { MaterialCommunityIcons, MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { BotRunHistoryScreen } from '@/screens/bots/BotRunHistoryScreen';
 import { DepositScreen } from '@/screens/deposit/DepositScreen';
-import { KycStatusScreen } from '@/screens/kyc/KycStatusScreen';
-import { KycVerificationScreen } from '@/screens/kyc/KycVerificationScreen';
+import { KycStatusPage, KycVerificationPage } from '@/screens/kyc/kycPages';
 import { ProfitCalculatorScreen } from '@/screens/bots/ProfitCalculatorScreen';
 import { ReferralsScreen } from '@/screens/referrals/ReferralsScreen';
 import { SettingScreen } from '@/screens/settings/SettingScreen';
@@ -114,7 +113,7 @@ export function _getBaseUrl(): string {
 /** Opens the verification status when documents were submitted, the form otherwise. */
 export async function openKycVerification(): Promise<void> {
   const choice = await chooseKycScreen();
-  Nav.push(choice === 'status' ? KycStatusScreen : KycVerificationScreen);
+  Nav.push(choice === 'status' ? KycStatusPage : KycVerificationPage);
 }
 
 /**

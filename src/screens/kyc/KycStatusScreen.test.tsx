@@ -5,7 +5,7 @@ import { Nav } from '@/app/navigation';
 
 import { _KycStatusScreenState } from './KycStatusState';
 import { KycStatusScreen } from './KycStatusScreen';
-import { KycVerificationScreen } from './KycVerificationScreen';
+import { KycStatusPage, KycVerificationPage } from './kycPages';
 import { SupportScreen } from '../support/SupportScreen';
 
 let made: _KycStatusScreenState[];
@@ -29,7 +29,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function shown(fields: Partial<_KycStatusScreenState>): _KycStatusScreenState {
-  render(<KycStatusScreen />);
+  render(<KycStatusPage />);
   const state = made[0];
   act(() => runInAction(() => Object.assign(state, { isLoading: false, ...fields })));
   return state;
@@ -40,7 +40,7 @@ const steps = () => [0, 1, 2, 3].map((i) => text(`kyc-step-${i}-state`));
 
 describe('status screen', () => {
   test('loads on mount with a spinner, and is disposed on unmount', () => {
-    render(<KycStatusScreen />);
+    render(<KycStatusScreen openVerificationForm={() => undefined} />);
     expect(screen.getByTestId('kyc-status-loading')).toBeTruthy();
     expect(screen.getByText('KYC Status')).toBeTruthy();
     expect(loads).toBe(1);
@@ -80,7 +80,7 @@ describe('status screen', () => {
     expect(screen.getByText(label)).toBeTruthy();
     expect(screen.queryByTestId('kyc-review-line')).toBeNull();
     fireEvent.press(screen.getByTestId('kyc-resubmit'));
-    expect(Nav.push).toHaveBeenCalledWith(KycVerificationScreen);
+    expect(Nav.push).toHaveBeenCalledWith(KycVerificationPage);
   });
 
   test('a rejection shows its reason', () => {

@@ -16,13 +16,20 @@ import { BackAppBar } from '@/widgets/BackAppBar';
 
 import { withWeight } from '../auth/authStyle';
 import { _KycStatusScreenState, type KycStatusScreenDeps } from './KycStatusState';
-import { KycVerificationScreen } from './KycVerificationScreen';
 import { SupportScreen } from '../support/SupportScreen';
 
 const WHITE = 0xffffffff;
 
 /** The user's identity-verification status as the server reports it, with what can be done next. */
-export const KycStatusScreen = observer(function KycStatusScreen(deps: KycStatusScreenDeps = {}) {
+export interface KycStatusScreenProps extends KycStatusScreenDeps {
+  /** Opens the verification form again, for a resubmission. */
+  openVerificationForm: () => void;
+}
+
+export const KycStatusScreen = observer(function KycStatusScreen({
+  openVerificationForm,
+  ...deps
+}: KycStatusScreenProps) {
   const colors = useAppColorScheme();
   const l10n = useAppLocalizations();
   const [state] = useState(() => new _KycStatusScreenState(deps));
@@ -58,14 +65,20 @@ export const KycStatusScreen = observer(function KycStatusScreen(deps: KycStatus
             </Pressable>
           </View>
         ) : (
-          <StatusView state={state} />
+          <StatusView state={state} openVerificationForm={openVerificationForm} />
         )}
       </SafeAreaView>
     </View>
   );
 });
 
-const StatusView = observer(function StatusView({ state }: { state: _KycStatusScreenState }) {
+const StatusView = observer(function StatusView({
+  state,
+  openVerificationForm,
+}: {
+  state: _KycStatusScreenState;
+  openVerificationForm: () => void;
+}) {
   const colors = useAppColorScheme();
   const l10n = useAppLocalizations();
   const view = kycStatusView(state.statusData, l10n);
@@ -130,11 +143,7 @@ const StatusView = observer(function StatusView({ state }: { state: _KycStatusSc
         ]}
       >
         {view.resubmitLabel !== null ? (
-          <FilledButton
-            testID="kyc-resubmit"
-            label={view.resubmitLabel}
-            onPress={() => Nav.push(KycVerificationScreen)}
-          />
+          <FilledButton testID="kyc-resubmit" label={view.resubmitLabel} onPress={openVerificationForm} />
         ) : null}
         <FilledButton
           testID="kyc-go-dashboard"

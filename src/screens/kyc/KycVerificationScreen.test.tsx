@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { runInAction } from 'mobx';
 
+import { Nav } from '@/app/navigation';
 import { currentAppColorScheme } from '@/core/theme/AppColorScheme';
 import { cssColor } from '@/core/ui/color';
 import { DialogHost } from '@/core/ui/UiHosts';
@@ -9,6 +10,7 @@ import { dialogs } from '@/core/ui/dialogs';
 import { platformMocks } from '@/platform/testing/mocks';
 
 import { _KycVerificationScreenState } from './KycVerificationState';
+import { KycStatusPage, KycVerificationPage } from './kycPages';
 import { KycVerificationScreen } from './KycVerificationScreen';
 
 let made: _KycVerificationScreenState[];
@@ -24,7 +26,7 @@ beforeEach(() => {
   });
   render(
     <>
-      <KycVerificationScreen />
+      <KycVerificationScreen showStatusScreen={() => undefined} />
       <DialogHost />
     </>,
   );
@@ -125,4 +127,13 @@ describe('identity-verification form', () => {
     fireEvent.press(screen.getByTestId('kyc-selfie-photo'));
     expect(screen.getByText('Select Photo Source')).toBeTruthy();
   });
+});
+
+test('the form as the app opens it gives way to the status page', () => {
+  const replace = jest.spyOn(Nav, 'replace').mockImplementation(() => undefined);
+  made = [];
+  render(<KycVerificationPage />);
+  act(() => (made[0] as unknown as { showStatusScreen: () => void }).showStatusScreen());
+  expect(replace).toHaveBeenCalledWith(KycStatusPage);
+  replace.mockRestore();
 });

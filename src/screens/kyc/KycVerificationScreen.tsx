@@ -30,7 +30,7 @@ type CountryValue = string | null | typeof NO_COUNTRY;
 type IconName = MaterialIconName;
 
 /** The identity-verification form: personal data, an identity document and two photos. */
-export const KycVerificationScreen = observer(function KycVerificationScreen(deps: KycVerificationDeps = {}) {
+export const KycVerificationScreen = observer(function KycVerificationScreen(deps: KycVerificationDeps) {
   const colors = useAppColorScheme();
   const [state] = useState(() => new _KycVerificationScreenState(deps));
   useEffect(() => {

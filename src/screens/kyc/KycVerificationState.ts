@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { Nav } from '@/app/navigation';
 import { AppLocalizations } from '@/core/localization/AppLocalizations';
 import { isJsonObject } from '@/core/network/json';
 import { TokenStorage } from '@/core/storage/TokenStorage';
@@ -32,7 +31,6 @@ import { pickDate } from '@/platform/datePicker';
 import { pickImage } from '@/platform/imagePicker';
 import { readLocalFile } from '@/platform/localFile';
 import { PhotoSourceDialog, type PhotoSource } from '@/screens/settings/profileDialogs';
-import { KycStatusScreen } from './KycStatusScreen';
 
 /** Each photo is bounded to this before it is encoded. */
 export const KYC_PHOTO_PICK = { maxWidth: 2048, maxHeight: 2048, quality: 85 } as const;
@@ -42,8 +40,8 @@ const WAITING_OR_DONE = new Set(['approved', 'pending', 'under_review']);
 
 export interface KycVerificationDeps {
   tokenStorage?: Pick<TokenStorage, 'getAccessToken'>;
-  /** Puts the status screen in the form's place; `Nav.replace(KycStatusScreen)` by default. */
-  showStatusScreen?: () => void;
+  /** Puts the status screen in the form's place. */
+  showStatusScreen: () => void;
 }
 
 export interface CountryEntry {
@@ -83,9 +81,9 @@ export class _KycVerificationScreenState {
   fieldErrors: Partial<Record<KycTextField, string>> = {};
   private disposed = false;
 
-  constructor(deps: KycVerificationDeps = {}) {
+  constructor(deps: KycVerificationDeps) {
     this.tokenStorage = deps.tokenStorage ?? new TokenStorage();
-    this.showStatusScreen = deps.showStatusScreen ?? (() => Nav.replace(KycStatusScreen));
+    this.showStatusScreen = deps.showStatusScreen;
     this.idType = 'passport';
     makeObservable<_KycVerificationScreenState, 'setPhoto'>(this, {
       country: observable,
