@@ -1,11 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppColors } from '@/core/theme/AppColors';
-import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
-import { withWeight } from '../auth/authStyle';
 import { ACCENT } from './securityStyle';
+import { ChevronRow } from './settingsParts';
 
 export type SecurityIconName = MaterialIconName;
 
@@ -34,32 +33,19 @@ export function SecurityCard({
 }) {
   const colors = useAppColorScheme();
   return (
-    <Pressable
+    <ChevronRow
+      leading={<SecurityIconBox icon={icon} />}
+      title={title}
+      subtitle={subtitle}
+      onTap={onTap}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onTap}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: cssColor(colors.surface), borderColor: cssColor(colors.border) },
         pressed && styles.pressed,
       ]}
-    >
-      <SecurityIconBox icon={icon} />
-      <View style={styles.text}>
-        <Text style={withTextColor(withWeight(AppTextStyle.bodyTextMedium, 600), colors.textPrimary)}>
-          {title}
-        </Text>
-        <Text
-          style={withTextColor(AppTextStyle.bodyTextXSmall, colors.textMuted)}
-          numberOfLines={2}
-          ellipsizeMode="tail"
-        >
-          {subtitle}
-        </Text>
-      </View>
-      <MaterialIcons name="chevron-right" size={24} color={cssColor(colors.textMuted)} />
-    </Pressable>
+      textStyle={styles.text}
+    />
   );
 }
 

@@ -23,6 +23,7 @@ import { LoginHistoryScreen } from './LoginHistoryScreen';
 import { ProfileSettingsScreen } from './ProfileSettingsScreen';
 import { SecuritySettingsScreen } from './SecuritySettingsScreen';
 import {
+  ChevronRow,
   Avatar,
   DialogTextButton,
   DialogTitle,
@@ -271,34 +272,17 @@ function SettingsItemView({
   onTap: () => void;
   testID?: string;
 }) {
-  const colors = useAppColorScheme();
   return (
-    <Pressable
+    <ChevronRow
+      leading={<IconSquare icon={icon} />}
+      title={title}
+      subtitle={subtitle}
+      titleLines={1}
+      onTap={onTap}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onTap}
       style={styles.row}
-    >
-      <IconSquare icon={icon} />
-      <View style={styles.rowText}>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={withTextColor(withWeight(AppTextStyle.bodyTextMedium, 600), colors.textPrimary)}
-        >
-          {title}
-        </Text>
-        <Text
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={withTextColor(AppTextStyle.bodyTextXSmall, colors.textMuted)}
-        >
-          {subtitle}
-        </Text>
-      </View>
-      <MaterialIcons name="chevron-right" size={24} color={cssColor(colors.textMuted)} />
-    </Pressable>
+      textStyle={styles.rowText}
+    />
   );
 }
 

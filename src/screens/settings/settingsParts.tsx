@@ -7,6 +7,9 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { Nav } from '@/app/navigation';
 import { useAppLocalizations } from '@/core/localization/AppLocalizations';
@@ -35,6 +38,61 @@ export function settingsSnackbar(
   colors: { backgroundColor?: number; colorText?: number } = {},
 ): void {
   showSnackbar({ title, message, position: 'bottom', durationMs: 3000, ...colors });
+}
+
+/**
+ * A row that opens something, as the settings menu and the security cards draw it: an icon box, a title
+ * over a subtitle of at most two lines, and a chevron. The whole row is one tap target.
+ */
+export function ChevronRow({
+  leading,
+  title,
+  subtitle,
+  titleLines,
+  onTap,
+  testID,
+  style,
+  textStyle,
+}: {
+  leading: ReactNode;
+  title: string;
+  subtitle: string;
+  /** At most this many lines of title, the rest cut with an ellipsis; unlimited when absent. */
+  titleLines?: number;
+  onTap: () => void;
+  testID?: string;
+  style: PressableProps['style'];
+  textStyle: StyleProp<ViewStyle>;
+}) {
+  const colors = useAppColorScheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onTap}
+      style={style}
+    >
+      {leading}
+      <View style={textStyle}>
+        <Text
+          numberOfLines={titleLines}
+          ellipsizeMode={titleLines === undefined ? undefined : 'tail'}
+          style={withTextColor(withWeight(AppTextStyle.bodyTextMedium, 600), colors.textPrimary)}
+        >
+          {title}
+        </Text>
+        <Text
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={withTextColor(AppTextStyle.bodyTextXSmall, colors.textMuted)}
+        >
+          {subtitle}
+        </Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color={cssColor(colors.textMuted)} />
+    </Pressable>
+  );
 }
 
 /** An icon in a small square tinted with the accent green. */
