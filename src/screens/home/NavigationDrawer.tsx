@@ -23,7 +23,7 @@ import { SettingScreen } from '@/screens/settings/SettingScreen';
 import { SupportScreen } from '@/screens/support/SupportScreen';
 import { TransactionHistoryScreen } from '@/screens/history/TransactionHistoryScreen';
 import { Avatar } from './Avatar';
-import { chooseKycScreen } from './kycStatus';
+import { chooseKycScreen } from './chooseKycScreen';
 import { userDisplayName, userLevel } from './userFigures';
 
 const GREEN = 0xff34d399;

@@ -2,7 +2,7 @@
 import { AppConfig } from '@/core/config/AppConfig';
 import { apiTestServerForTests, reply, silence } from '@/core/network/apiTestHarness';
 
-import { chooseKycScreen } from './kycStatus';
+import { chooseKycScreen } from './chooseKycScreen';
 
 const api = apiTestServerForTests();
 const withToken = { getAccessToken: () => 'kyc-token-123456' };
