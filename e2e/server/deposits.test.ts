@@ -176,6 +176,15 @@ describe('the deposit hook', () => {
     const history = (await api('/deposits/history/', token)).body as unknown as Record<string, unknown>[];
     expect(history[0]).toMatchObject({ id: invoice.id, amount_usd: '25.00', status: 'credited' });
     expect((await api('/notifications/unread_count/', token)).body.unread_count).toBe(unreadBefore + 1);
+    // Filed with the seeded deposit notifications, where the centre's "Deposits" filter finds it.
+    const [notice] = (await api('/notifications/?type=deposit', token)).body.results as Record<
+      string,
+      unknown
+    >[];
+    expect(notice).toMatchObject({
+      is_read: false,
+      data: { deposit_id: invoice.id, amount_usd: '25.00', new_balance: after },
+    });
     // A second "credited" pays nothing more.
     await hook('/__test/deposit', { email: demo.email, status: 'credited' });
     expect((await api('/user/me/', token)).body.balance_usd).toBe(after);

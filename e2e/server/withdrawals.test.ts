@@ -102,7 +102,7 @@ describe('the demo history', () => {
 
 describe('requests', () => {
   test('an acceptance by level, a lower balance, a listed withdrawal and a live event', async () => {
-    const { email, auth } = await trader();
+    const { auth } = await trader();
     const answer = await request(auth);
     expect(answer.status).toBe(201);
     expect(answer.body).toMatchObject({ status: 'requested', fee_pct: 9.0, fee_stagnated: false });
@@ -122,8 +122,14 @@ describe('requests', () => {
         created_at: expect.any(String),
       },
     ]);
-    const me = await call(`${server.url}/__test/account?email=${encodeURIComponent(email)}`);
-    expect((me.body.notifications as { type: string }[])[0].type).toBe('withdrawal_requested');
+    // Filed where the centre's "Withdrawals" filter finds it.
+    const notices = (await api('/notifications/?type=withdrawal', auth)).body.results as Record<
+      string,
+      unknown
+    >[];
+    expect(notices).toMatchObject([
+      { is_read: false, data: { withdrawal_id: answer.body.id, amount_usd: '100.00', status: 'requested' } },
+    ]);
   });
 
   test.each([

@@ -236,17 +236,32 @@ function credit(ctx: HookContext, account: Account, invoice: Invoice): void {
     amountCryptoMicro: invoice.actualCrypto ?? invoice.amountCrypto,
   };
   depositsOf(ctx.state, account).history.unshift(entry);
-  const data = { deposit_id: invoice.id, amount_usd: entry.amount_usd, asset: ASSET };
-  const notification = ctx.state.addNotification(account, {
-    type: 'deposit_confirmed',
-    title: 'Deposit confirmed',
-    message: `Your deposit of ${entry.amount_usd} USD has been credited.`,
-    data,
-  });
+  const notice = depositNotice(invoice.id, entry.amount_usd, account.balanceUsd);
+  ctx.state.addNotification(account, notice);
   ctx.sockets.push(account.id, {
     type: 'deposit_confirmed',
-    data: { ...data, title: notification.title, message: notification.message },
+    data: {
+      deposit_id: invoice.id,
+      amount_usd: entry.amount_usd,
+      asset: ASSET,
+      title: notice.title,
+      message: notice.message,
+    },
   });
+}
+
+/** The notification a credited deposit leaves in the account's list ("deposit", as the centre filters). */
+export function depositNotice(
+  id: number,
+  amountUsd: string,
+  newBalanceUsd: string,
+): { type: string; title: string; message: string; data: Record<string, unknown> } {
+  return {
+    type: 'deposit',
+    title: 'Deposit confirmed',
+    message: `Your deposit of ${amountUsd} USD has been credited.`,
+    data: { deposit_id: id, amount_usd: amountUsd, asset: ASSET, new_balance: newBalanceUsd },
+  };
 }
 
 async function moveInvoice(ctx: HookContext, req: IncomingMessage, res: ServerResponse) {

@@ -135,19 +135,41 @@ function cryptoAmount(state: StandInState, asset: string, netCents: bigint): str
   return Math.max(0, value).toFixed(8);
 }
 
+/**
+ * The notification a withdrawal leaves in the account's list in its present status ("withdrawal", as the
+ * centre filters).
+ */
+export function withdrawalNotice(w: { id: number; amountUsd: string; asset: string; status: string }): {
+  type: string;
+  title: string;
+  message: string;
+  data: Record<string, unknown>;
+} {
+  const said = `Your withdrawal of ${w.amountUsd} USD in ${w.asset} has been`;
+  const titles: Record<string, [string, string]> = {
+    requested: ['Withdrawal requested', `${said} requested.`],
+    approved: ['Withdrawal approved', `${said} approved.`],
+    paid: ['Withdrawal paid', `${said} paid out.`],
+    rejected: ['Withdrawal rejected', `${said} rejected; the amount is back in your balance.`],
+  };
+  const [title, message] = titles[w.status];
+  return {
+    type: 'withdrawal',
+    title,
+    message,
+    data: { withdrawal_id: w.id, amount_usd: w.amountUsd, asset: w.asset, status: w.status },
+  };
+}
+
 function announce(ctx: ApiContext, account: Account, w: Withdrawal): void {
   const type = EVENTS[w.status];
   if (!type) return;
-  const amount = centsText(w.amountCents);
-  const titles: Record<string, [string, string]> = {
-    requested: ['Withdrawal requested', `Your withdrawal of ${amount} USD in ${w.asset} has been requested.`],
-    approved: ['Withdrawal approved', `Your withdrawal of ${amount} USD in ${w.asset} has been approved.`],
-    paid: ['Withdrawal paid', `Your withdrawal of ${amount} USD in ${w.asset} has been paid out.`],
-  };
-  const [title, message] = titles[w.status];
-  const data = { withdrawal_id: w.id, amount_usd: amount, asset: w.asset, status: w.status };
-  ctx.state.addNotification(account, { type, title, message, data });
-  ctx.sockets.push(account.id, { type, data: { ...data, title, message } });
+  const notice = withdrawalNotice({ ...w, amountUsd: centsText(w.amountCents) });
+  ctx.state.addNotification(account, notice);
+  ctx.sockets.push(account.id, {
+    type,
+    data: { ...notice.data, title: notice.title, message: notice.message },
+  });
 }
 
 async function requestWithdrawal(ctx: ApiContext, req: IncomingMessage, res: ServerResponse) {
