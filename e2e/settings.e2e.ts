@@ -249,13 +249,22 @@ test('preferences: German and the light theme reach the menu, the tab bar, Home 
 
 test('notification centre: filters, a detail, mark all as read, a live event', async () => {
   await bench.hook('POST', 'reset');
+  // What the demo's past left in its list is the stand-in's business: the journey counts from it.
+  const seeded = (
+    (await bench.hook('GET', `account?email=${encodeURIComponent(bench.demo.email)}`)) as {
+      notifications: { type: string; is_read: boolean; data: Record<string, unknown> }[];
+    }
+  ).notifications;
+  const unreadSeeded = seeded.filter((n) => !n.is_read);
+  const unreadDeposits = unreadSeeded.filter((n) => n.type === 'deposit');
+  assert.ok(unreadDeposits.length > 0 && unreadSeeded.length > unreadDeposits.length);
   const { page, console } = await bench.openApp();
   await toLogin(page);
   await logIn(page, bench.demo.email, bench.demo.password, bench.demo.code);
   await page.getByTestId('notification-badge').click();
   await page.getByTestId('notification-screen').waitFor();
-  await page.getByTestId('notification-row-7').waitFor();
-  await page.getByTestId('notification-unread-count').getByText('4 unread').waitFor();
+  await page.getByTestId(`notification-row-${seeded.length - 1}`).waitFor();
+  await page.getByTestId('notification-unread-count').getByText(`${unreadSeeded.length} unread`).waitFor();
   await snapshot(page, 'notifications-dark');
   assert.equal(await page.getByTestId('notification-refresh').getAttribute('title'), 'Refresh');
 
@@ -271,28 +280,39 @@ test('notification centre: filters, a detail, mark all as read, a live event', a
   await page.getByTestId('notification-type-filter').click();
   await page.getByTestId('notification-type-filter-option-1').click();
   await deposits;
-  await page.getByTestId('notification-row-1').waitFor({ state: 'detached' });
+  await page.getByTestId(`notification-row-${unreadDeposits.length}`).waitFor({ state: 'detached' });
 
+  // The first unread deposit's details: the amount, balance and id its notification names
+  const [deposit] = unreadDeposits;
   await page.getByTestId('notification-row-0').click();
   const detail = page.getByTestId('notification-detail');
   await detail.waitFor();
-  await detail.getByText('Amount: $250.00', { exact: false }).waitFor();
-  await detail.getByText('Deposit ID: 101', { exact: false }).waitFor();
+  await detail
+    .getByText(`Amount: $${Number(deposit.data.amount_usd).toFixed(2)}`, { exact: false })
+    .waitFor();
+  await detail
+    .getByText(`New Balance: $${Number(deposit.data.new_balance).toFixed(2)}`, { exact: false })
+    .waitFor();
+  await detail.getByText(`Deposit ID: ${String(deposit.data.deposit_id)}`, { exact: false }).waitFor();
   await snapshot(page, 'notifications-detail-dark');
   assert.equal(await page.getByTestId('notification-detail-x').getAttribute('title'), 'Close');
   await page.getByTestId('notification-detail-close').click();
   await page.getByTestId('notification-row-0-unread').waitFor({ state: 'detached' });
-  await page.getByTestId('notification-unread-count').getByText('3 unread').waitFor();
+  const left = unreadSeeded.length - 1;
+  await page.getByTestId('notification-unread-count').getByText(`${left} unread`).waitFor();
 
-  // all types, still unread only: three rows, then all read with the server's count
+  // all types, still unread only: the rest of the unread rows, then all read with the server's count
   await page.getByTestId('notification-type-filter').click();
   await page.getByTestId('notification-type-filter-option-0').click();
-  await page.getByTestId('notification-row-2').waitFor();
+  await page.getByTestId(`notification-row-${left - 1}`).waitFor();
   const marked = page.waitForRequest((r) => r.url().endsWith('/api/notifications/mark_read/'));
   await page.getByTestId('notification-mark-all').click();
-  assert.equal(((await marked).postDataJSON() as { notification_ids: number[] }).notification_ids.length, 3);
+  assert.equal(
+    ((await marked).postDataJSON() as { notification_ids: number[] }).notification_ids.length,
+    left,
+  );
   await page.getByTestId('notification-unread-count').getByText('0 unread').waitFor();
-  for (const row of [0, 1, 2]) {
+  for (let row = 0; row < left; row++) {
     assert.equal(await page.getByTestId(`notification-row-${row}-unread`).count(), 0);
   }
   const account = (await bench.hook('GET', `account?email=${encodeURIComponent(bench.demo.email)}`)) as {
@@ -309,7 +329,7 @@ test('notification centre: filters, a detail, mark all as read, a live event', a
   });
   await page.getByTestId('snackbar').getByText('Pushed hello').waitFor();
   await reload;
-  await page.getByTestId('notification-row-7').waitFor();
+  await page.getByTestId(`notification-row-${seeded.length - 1}`).waitFor();
   assert.match(
     (await page.getByTestId('notification-read-filter').getAttribute('aria-label')) ?? '',
     /Unread/,

@@ -32,6 +32,8 @@ export interface StoryDeposit {
   cents: number;
   /** The USDT sent: the dollars and the invoice's unique tail, in millionths. */
   cryptoMicro: number;
+  /** The balance once it was credited. */
+  balanceAfterCents: number;
 }
 
 export interface StoryRun {
@@ -81,6 +83,8 @@ export interface DemoStory {
   stakingRewards: StoryReward[];
   balanceCents: number;
   level: number;
+  /** When the account reached its present level: the deposit or the referral that completed what it asks. */
+  levelReachedAt: number;
   /** The daily referral bonus now, in thousandths of a percent. */
   bonusMpct: number;
 }
@@ -166,6 +170,7 @@ export function demoStory(now = Date.now()): DemoStory {
       confirmedAt: createdAt + 10 * 60_000,
       cents: dollars * 100,
       cryptoMicro: dollars * 1_000_000 + tail,
+      balanceAfterCents: 0,
     };
   });
 
@@ -179,7 +184,8 @@ export function demoStory(now = Date.now()): DemoStory {
   type Step = { at: number; apply: () => void };
   const steps: Step[] = [];
   let balance = 0;
-  for (const d of deposits) steps.push({ at: d.confirmedAt, apply: () => (balance += d.cents) });
+  for (const d of deposits)
+    steps.push({ at: d.confirmedAt, apply: () => (d.balanceAfterCents = balance += d.cents) });
   const rewards: StoryReward[] = STAKING.map(([days, cents]) => ({
     at: now - days * DAY_MS - 30 * 60_000,
     cents,
@@ -249,6 +255,11 @@ export function demoStory(now = Date.now()): DemoStory {
   for (const step of steps) step.apply();
 
   const level = levelAt(now);
+  // Deposits and referrals only add up, so the level, once reached, stays.
+  const levelReachedAt =
+    [...deposits.map((d) => d.confirmedAt), ...members.map((m) => m.joinedAt)]
+      .sort((x, y) => x - y)
+      .find((at) => levelAt(at) === level) ?? deposits[0].confirmedAt;
   const startedAt = now - RUNNING_FOR_SECONDS * 1000;
   return {
     now,
@@ -260,6 +271,7 @@ export function demoStory(now = Date.now()): DemoStory {
     stakingRewards: rewards,
     balanceCents: balance,
     level,
+    levelReachedAt,
     bonusMpct: referralBonusMpct(joinedBy(now, 'a')),
   };
 }

@@ -64,60 +64,6 @@ function seedsFor(account: DemoAccount): AccountSeed[] {
       balanceUsd: centsText(past.balanceCents),
       twoFactorCode: account.twoFactorCode,
       demo: true,
-      notifications: [
-        {
-          type: 'info',
-          title: 'Welcome to Dravik',
-          message: 'Your account is ready. Launch your first bot run from the home screen.',
-          data: { status: 'active', level: 2 },
-        },
-        {
-          type: 'deposit',
-          title: 'Deposit Confirmed',
-          message: 'Your deposit of $250.00 has been confirmed and credited.',
-          data: { amount_usd: '250.00', deposit_usd: '250', new_balance: '250.00', deposit_id: 101 },
-        },
-        {
-          type: 'bot',
-          title: 'Bot Run Completed',
-          message: 'Your bot run has completed. Profit: $3.75.',
-          data: { profit_usd: '3.75', rate_pct: 1.5, run_id: 'run-7' },
-          is_read: true,
-        },
-        {
-          type: 'withdrawal',
-          title: 'Withdrawal Requested',
-          message: 'Your withdrawal request for $40.00 has been received.',
-          data: { amount_usd: '40', withdrawal_id: 55, status: 'pending' },
-          is_read: true,
-        },
-        {
-          type: 'bot_start',
-          title: 'Bot Run Started',
-          message: 'Your bot run has started and will complete in 1 hour.',
-          data: { run_id: 'run-8', deposit_usd: '250.00' },
-        },
-        {
-          type: 'bot_end',
-          title: 'Bot Run Finished',
-          message: 'Your bot run has finished.',
-          data: { run_id: 'run-6', profit_usd: 2, rate_pct: '0.8' },
-          is_read: true,
-        },
-        {
-          type: 'kyc',
-          title: 'Verification Approved',
-          message: 'Your identity has been verified.',
-          data: { status: 'approved', level: 3 },
-          is_read: true,
-        },
-        {
-          type: 'chat',
-          title: 'New Message',
-          message: 'Support replied to your conversation.',
-          data: { status: 'agent_assigned' },
-        },
-      ],
     },
   ];
 }

@@ -256,6 +256,31 @@ export interface FinishedRun {
   bonusCents: number;
 }
 
+export interface RunRecord {
+  id: number;
+  status: 'running' | 'completed';
+  level: number;
+  startedAt: number;
+  depositCents: number;
+  rateBp: number;
+  profitCents: number | null;
+}
+
+/** Every run of the account as it is kept, newest first, the one under way included. */
+export function runRecords(state: StandInState, account: Account): RunRecord[] {
+  return botsOf(state, account).runs.map(
+    ({ id, status, level, startedAt, depositCents, rateBp, profitCents }) => ({
+      id,
+      status,
+      level,
+      startedAt,
+      depositCents,
+      rateBp,
+      profitCents,
+    }),
+  );
+}
+
 /** The account's finished runs, newest first: the one record of what its bot has earned. */
 export function finishedRuns(
   state: StandInState,

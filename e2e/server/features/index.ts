@@ -1,5 +1,6 @@
 /** The areas of the stand-in beyond accounts and notifications, asked in this order. */
 import { botsFeature } from './bots';
+import { demoNotificationsFeature } from './demoNotifications';
 import { depositsFeature } from './deposits';
 import { earningsFeature } from './earnings';
 import type { StandInFeature } from './feature';
@@ -20,4 +21,6 @@ export const FEATURES: StandInFeature[] = [
   supportFeature,
   ledgerFeature,
   earningsFeature,
+  // Last: the demo's notifications name what the other areas seeded.
+  demoNotificationsFeature,
 ];

@@ -57,6 +57,11 @@ function kycOf(state: StandInState, account: Account): AccountKyc {
   return accountData(state, NAME, account, () => ({ submission: null, kycStatus: 'not_started' }));
 }
 
+/** The account's own verification status, as "/kyc/status/" gives it under "kyc_status". */
+export function kycStatusOf(state: StandInState, account: Account): string {
+  return kycOf(state, account).kycStatus;
+}
+
 function nextId(state: StandInState): number {
   const counter = serverData(state, NAME, () => ({ next: 501 }));
   return counter.next++;

@@ -114,6 +114,29 @@ function conversationsOf(state: StandInState, account: Account): Conversation[] 
   return accountData(state, NAME, account, () => [] as Conversation[]);
 }
 
+export interface ConversationRecord {
+  id: number;
+  subject: string | null;
+  status: string;
+  unread: number;
+  /** The last message's time and sender, or null for a conversation without messages. */
+  last: { at: number; senderType: string } | null;
+}
+
+/** The account's conversations as they are kept, in no particular order. */
+export function conversationRecords(state: StandInState, account: Account): ConversationRecord[] {
+  return conversationsOf(state, account).map((c) => {
+    const last = c.messages.at(-1);
+    return {
+      id: c.id,
+      subject: c.subject,
+      status: c.status,
+      unread: c.unread,
+      last: last ? { at: last.createdAt, senderType: last.senderType } : null,
+    };
+  });
+}
+
 function messageJson(m: Message): Record<string, unknown> {
   return {
     id: m.id,
