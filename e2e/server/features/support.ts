@@ -382,9 +382,9 @@ function seedDemo(state: StandInState, account: Account): void {
   );
   for (const [i, [kind, content]] of (
     [
-      ['user', 'My withdrawal has been pending since yesterday.'],
+      ['user', 'Why was my last withdrawal refused?'],
       ['agent', 'I am checking it with the finance team.'],
-      ['agent', 'It has been approved and will be paid today.'],
+      ['agent', 'It was refused and the amount is back in your balance: you can ask for it again.'],
     ] as const
   ).entries()) {
     agent.messages.push({
