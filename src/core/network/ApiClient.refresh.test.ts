@@ -1,6 +1,8 @@
 /** @jest-environment node */
-import { clearStoresForTests } from '@/core/storage';
+import { clearStoresForTests, openStores, resetStoresForTests } from '@/core/storage';
 import { TokenStorage } from '@/core/storage/TokenStorage';
+import { platformMocks } from '@/platform/testing/mocks';
+import { deferred } from '@/testing/deferred';
 
 import { ApiClient, apiTimeouts } from './ApiClient';
 import { ApiException } from './ApiException';
@@ -468,4 +470,47 @@ describe('a session that ended while the request was out', () => {
       expect(api.requests.filter((r) => r.headers.authorization === `Bearer ${next.access}`)).toHaveLength(0);
     },
   );
+});
+
+describe('a log-out while the refresh is storing its new tokens', () => {
+  test.each([
+    ['nobody signs in after it', false],
+    ['the next account signs in after it', true],
+  ])('leaves nothing of the ended session stored when %s', async (_label, nextSignsIn) => {
+    const writing = deferred<void>();
+    const stored = deferred<void>();
+    platformMocks.secureWriteHold = (key, value) => {
+      if (key !== 'access_token' || value !== newAccess) return undefined;
+      writing.resolve();
+      return stored.promise;
+    };
+    api.routes.set('GET /user/me/', guarded(reply(200, {})));
+    api.routes.set('POST /auth/refresh/', refreshGrants());
+    const refused = failure(new ApiClient().get('/user/me/'));
+    await writing.promise;
+
+    // The log-out's and the next log-in's writes, made while the new access token is being stored.
+    const next = { access: fakeSecret('next-access'), refresh: fakeSecret('next-refresh') };
+    secrets.push(next.access, next.refresh);
+    const changes = [storage.clearAll()];
+    if (nextSignsIn) {
+      changes.push(
+        storage.saveAccessToken(next.access),
+        storage.saveRefreshToken(next.refresh),
+        storage.saveUserData({ id: 2 }),
+      );
+    }
+    stored.resolve();
+    expect((await refused).statusCode).toBe(401);
+    await Promise.all(changes);
+
+    const expected = nextSignsIn ? [next.access, next.refresh, { id: 2 }] : [null, null, null];
+    const session = () => [storage.getAccessToken(), storage.getRefreshToken(), storage.getUserData()];
+    expect(session()).toEqual(expected);
+    // And so after a restart, from what reached the platform's stores.
+    resetStoresForTests();
+    await openStores();
+    expect(session()).toEqual(expected);
+    expect(api.requests.filter((r) => r.headers.authorization === `Bearer ${next.access}`)).toHaveLength(0);
+  });
 });

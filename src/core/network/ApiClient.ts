@@ -250,18 +250,19 @@ export class ApiClient {
       return false;
     }
     rememberRefresh(this.tokenStorage.getAccessToken(), access);
-    await this.tokenStorage.saveAccessToken(access);
     const refresh = readText(body.refresh);
-    if (refresh) {
-      await this.tokenStorage.saveRefreshToken(refresh);
-      appLog.log('ApiClient: New refresh token saved');
-    }
-    if ('user' in body) {
-      if (!isJsonObject(body.user)) {
-        appLog.log('ApiClient: Invalid user data in refresh response');
-        return false;
-      }
-      await this.tokenStorage.saveUserData(body.user);
+    const user = 'user' in body ? body.user : undefined;
+    // All entries are written at once, in the same step as the session check, and only their persisting
+    // is awaited: a log-out during that wait clears every one of them. Written one after another, the
+    // later ones would land after it and keep a signed-out account's refresh token and summary stored.
+    const writes = [this.tokenStorage.saveAccessToken(access)];
+    if (refresh) writes.push(this.tokenStorage.saveRefreshToken(refresh));
+    if (isJsonObject(user)) writes.push(this.tokenStorage.saveUserData(user));
+    await Promise.all(writes);
+    if (refresh) appLog.log('ApiClient: New refresh token saved');
+    if (user !== undefined && !isJsonObject(user)) {
+      appLog.log('ApiClient: Invalid user data in refresh response');
+      return false;
     }
     appLog.log('ApiClient: Token refreshed successfully');
     return true;

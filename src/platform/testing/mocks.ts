@@ -12,6 +12,8 @@ export const platformMocks = {
   secure: new Map<string, string>(),
   /** When set, every secure-storage call fails with this error. */
   secureFailure: null as Error | null,
+  /** When set, a secure-storage write is stored only once what this gives for it has settled. */
+  secureWriteHold: null as ((key: string, value: string) => Promise<void> | undefined) | null,
   deviceLanguage: 'en' as string | null,
   biometric: {
     hasHardware: true,
@@ -60,6 +62,7 @@ export const platformMocks = {
   reset(): void {
     this.secure.clear();
     this.secureFailure = null;
+    this.secureWriteHold = null;
     this.deviceLanguage = 'en';
     this.biometric = {
       hasHardware: true,
@@ -109,6 +112,7 @@ export const secureStoreMock = {
     },
     setItem: async (key: string, value: string) => {
       failIfAsked();
+      await platformMocks.secureWriteHold?.(key, value);
       platformMocks.secure.set(key, value);
     },
     removeItem: async (key: string) => {
