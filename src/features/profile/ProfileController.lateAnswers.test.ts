@@ -21,8 +21,12 @@ jest.mock('@/platform/localFile', () => ({
 // The profile server of two accounts signed in one after the other; answers can be held per request.
 const TOKEN_A = 'access-token-of-account-a';
 const TOKEN_B = 'access-token-of-account-b';
+/** What each account's password log-in saved for biometric log-in. */
+const PASSWORD_A = 'password-of-account-a';
+const PASSWORD_B = 'password-of-account-b';
 
-type Route = 'GET /profile/' | 'GET /user/me/' | 'PATCH /profile/' | 'upload' | 'POST personal data';
+type Route =
+  'GET /profile/' | 'GET /user/me/' | 'PATCH /profile/' | 'upload' | 'POST personal data' | 'POST password';
 
 interface Account {
   profile: Record<string, unknown>;
@@ -44,6 +48,7 @@ function routeOf(req: IncomingMessage): Route | null {
     return (req.headers['content-type'] ?? '').startsWith('multipart/') ? 'upload' : 'PATCH /profile/';
   }
   if (path === '/auth/update-personal-data/') return 'POST personal data';
+  if (path === '/auth/change-password/') return 'POST password';
   return null;
 }
 
@@ -66,6 +71,8 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
   } else if (route === 'upload') {
     account.profile = { ...account.profile, avatar: '/media/avatars/new.png' };
     answer = { ...account.profile };
+  } else if (route === 'POST password') {
+    answer = { message: 'Password changed successfully' };
   } else {
     const { email } = JSON.parse(body) as { email: string };
     account.user = { ...account.user, email };
@@ -98,6 +105,7 @@ async function switchAccounts(): Promise<void> {
   await tokens.clearAll();
   await tokens.saveAccessToken(TOKEN_B);
   await tokens.saveUserData({ id: 2, email: 'trinity@example.com', level: 1 });
+  await tokens.saveBiometricCredentials('trinity@example.com', PASSWORD_B);
 }
 
 beforeEach(async () => {
@@ -123,6 +131,7 @@ beforeEach(async () => {
   tokens = new TokenStorage();
   await tokens.saveAccessToken(TOKEN_A);
   await tokens.saveUserData({ id: 1, email: 'neo@example.com', level: 2 });
+  await tokens.saveBiometricCredentials('neo@example.com', PASSWORD_A);
   controller = new ProfileController({
     tokenStorage: tokens,
     repository: new ProfileRepository(new ApiClient(tokens), { fileExists: () => true }),
@@ -164,6 +173,25 @@ describe('a load that answers after a change the server accepted', () => {
     await load;
     expect(read(controller)).toBe(expected);
     expect(controller.user?.username).toBe('neo');
+  });
+
+  it('leaves an accepted e-mail change in place, and the next load keeps the user signed in', async () => {
+    await controller.loadProfileData();
+    // The account answer of the older load tells of the address before the change.
+    const early = hold('GET /user/me/');
+    const load = controller.loadProfileData();
+    await until(() => asked('GET /user/me/') === 2);
+    await expect(controller.updatePersonalData('neo@new.example.com', PASSWORD_A)).resolves.toBe(true);
+    expect(controller.user?.email).toBe('neo@new.example.com');
+
+    early.resolve();
+    await load;
+    expect(controller.user?.email).toBe('neo@new.example.com');
+    expect(tokens.getUserData()).toMatchObject({ email: 'neo@new.example.com' });
+    await controller.loadProfileData();
+    expect(controller.errorMessage).toBe('');
+    expect(tokens.getAccessToken()).toBe(TOKEN_A);
+    expect(controller.user?.email).toBe('neo@new.example.com');
   });
 
   it('still takes a load that began after the change', async () => {
@@ -237,6 +265,7 @@ describe('isUpdating', () => {
     const upload = controller.uploadAvatar(__filename);
     await until(() => asked('upload') === 1);
     await expect(controller.updateProfile()).resolves.toBe(false);
+    expect(controller.isUpdating).toBe(true);
     await expect(controller.updatePersonalData('neo@new.example.com', '')).resolves.toBe(false);
     expect(controller.isUpdating).toBe(true);
     release.resolve();
@@ -290,6 +319,18 @@ describe('a log-out while profile changes are out', () => {
       200,
       () => controller.updatePersonalData('neo@new.example.com', 'Password-123'),
     ],
+    [
+      'an accepted password change',
+      'POST password',
+      200,
+      () => controller.changePassword(PASSWORD_A, 'new-password-of-a', 'new-password-of-a'),
+    ],
+    [
+      'a refused password change',
+      'POST password',
+      400,
+      () => controller.changePassword(PASSWORD_A, 'new-password-of-a', 'new-password-of-a'),
+    ],
   ])('drops %s answered after it, without a word', async (_label, route, status, change) => {
     await controller.loadProfileData();
     const release = hold(route);
@@ -300,9 +341,35 @@ describe('a log-out while profile changes are out', () => {
     release.resolve();
     await expect(out).resolves.toBe(false);
     expect([controller.profile, controller.user]).toEqual([null, null]);
-    expect(controller.updateError).toBe('');
+    expect([controller.updateError, controller.passwordError]).toEqual(['', '']);
     expect(snackbars.current).toBeNull();
     expect(tokens.getUserData()).toEqual({ id: 2, email: 'trinity@example.com', level: 1 });
+    // The next account's biometric log-in keeps its own password.
+    expect([tokens.getBiometricEmail(), tokens.getBiometricPassword()]).toEqual([
+      'trinity@example.com',
+      PASSWORD_B,
+    ]);
     expect(seen.filter((s) => s.token === TOKEN_B)).toEqual([]);
+  });
+
+  it("leaves the next account's password change its own isChangingPassword", async () => {
+    const releaseA = hold('POST password');
+    const ofA = controller.changePassword(PASSWORD_A, 'new-password-of-a', 'new-password-of-a');
+    await until(() => asked('POST password') === 1);
+    await switchAccounts();
+    // Its Change button is not held busy by the account before.
+    expect(controller.isChangingPassword).toBe(false);
+
+    const releaseB = hold('POST password');
+    const ofB = controller.changePassword(PASSWORD_B, 'new-password-of-b', 'new-password-of-b');
+    await until(() => asked('POST password') === 2);
+    releaseA.resolve();
+    await expect(ofA).resolves.toBe(false);
+    expect(controller.isChangingPassword).toBe(true);
+    releaseB.resolve();
+    await expect(ofB).resolves.toBe(true);
+    expect(controller.isChangingPassword).toBe(false);
+    expect(tokens.getBiometricPassword()).toBe('new-password-of-b');
+    expect(snackbars.current).toMatchObject({ title: 'Success', message: 'Password changed successfully' });
   });
 });

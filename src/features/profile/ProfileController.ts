@@ -133,6 +133,7 @@ export class ProfileController {
       this.user = null;
       this.isLoading = false;
       this.isUpdating = false;
+      this.isChangingPassword = false;
       this.errorMessage = '';
       this.updateError = '';
       this.passwordError = '';
@@ -362,6 +363,7 @@ export class ProfileController {
   }
 
   async changePassword(currentPassword: string, newPassword: string, confirmation: string): Promise<boolean> {
+    const session = this.session;
     runInAction(() => {
       this.isChangingPassword = true;
       this.passwordError = '';
@@ -376,6 +378,8 @@ export class ProfileController {
       if (newPassword !== confirmation) return refuse('New passwords do not match.');
       try {
         const answer = await this.repository.changePassword(currentPassword, newPassword);
+        // Its account signed out meanwhile: the saved biometric e-mail may be the next account's by now.
+        if (session !== this.session) return false;
         if (!answer.success) {
           refuse(answer.message);
           this.snack(false, answer.message);
@@ -385,13 +389,15 @@ export class ProfileController {
         this.snack(true, answer.message);
         return true;
       } catch (error) {
+        if (session !== this.session) return false;
         const text = `Failed to change password: ${errorText(error)}`;
         refuse(text);
         this.snack(false, text);
         return false;
       }
     } finally {
-      runInAction(() => (this.isChangingPassword = false));
+      // The flag went with its log-out; a change of the next account may be running now.
+      if (session === this.session) runInAction(() => (this.isChangingPassword = false));
     }
   }
 
