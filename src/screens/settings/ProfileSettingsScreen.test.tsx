@@ -113,6 +113,29 @@ describe('e-mail change', () => {
     expect(snackbars.current).toMatchObject({ title: 'Error' });
     expect(screen.getByTestId('email-change-password').props.value).toBe('secret-1');
   });
+
+  test('"Continue" sends one request until it answers; after a refusal the next tap sends again', async () => {
+    const { repository } = await renderSettingsApp(ProfileSettingsScreen);
+    const answers: ((r: ProfileResponse) => void)[] = [];
+    repository.updatePersonalData = jest.fn(() => new Promise<ProfileResponse>((r) => answers.push(r)));
+    await act(async () => fireEvent.press(screen.getByTestId('profile-row-email')));
+    fireEvent.changeText(screen.getByTestId('edit-field-input'), 'new@example.com');
+    await act(async () => fireEvent.press(screen.getByTestId('edit-field-submit')));
+    fireEvent.changeText(screen.getByTestId('email-change-password'), 'secret-1');
+    for (let tap = 0; tap < 3; tap++) {
+      await act(async () => fireEvent.press(screen.getByTestId('email-change-submit')));
+    }
+    expect(repository.updatePersonalData).toHaveBeenCalledTimes(1);
+    expect(snackbars.current).toBeNull();
+
+    await act(async () => answers[0](ProfileResponse.failure('Invalid email or email already in use.')));
+    expect(screen.getByTestId('email-change-dialog')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('email-change-submit')));
+    await act(async () => fireEvent.press(screen.getByTestId('email-change-submit')));
+    expect(repository.updatePersonalData).toHaveBeenCalledTimes(2);
+    await act(async () => answers[1](ProfileResponse.success('Personal data updated successfully')));
+    expect(screen.queryByTestId('email-change-dialog')).toBeNull();
+  });
 });
 
 describe('photo change', () => {

@@ -32,6 +32,11 @@ export class _ProfileSettingsScreenState {
   readonly imagePicker: (options: PickOptions) => Promise<string | null>;
   hasChanges = false;
   private disposed = false;
+  /**
+   * An e-mail change is out. "Continue" shows no progress, so each further tap would post the address
+   * and the password again.
+   */
+  private emailChangeOut = false;
 
   constructor(deps: ProfileSettingsDeps = {}) {
     this.profileController = deps.profileController ?? Registry.find(ProfileController);
@@ -123,9 +128,15 @@ export class _ProfileSettingsScreenState {
         email={newEmail}
         onCancel={() => Nav.back()}
         onContinue={async (email, password) => {
-          const changed = await this.profileController.updatePersonalData(email.trim(), password);
-          // By its handle: the "Success" snack bar is up, and a back step would close that instead.
-          if (changed) handle.close();
+          if (this.emailChangeOut) return;
+          this.emailChangeOut = true;
+          try {
+            const changed = await this.profileController.updatePersonalData(email.trim(), password);
+            // By its handle: the "Success" snack bar is up, and a back step would close that instead.
+            if (changed) handle.close();
+          } finally {
+            this.emailChangeOut = false;
+          }
         }}
       />
     ));
