@@ -605,6 +605,77 @@ describe('submission', () => {
     expect(JSON.parse(requests()[0].body).asset).toBe(asset === 'USDC' ? 'USDC-ERC20' : 'ETH');
   });
 
+  const OTHER_ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
+
+  // Each row: the edit, then the amount and address the form shows after it and the next press sends.
+  it.each<[string, (state: _WithDrawScreenState) => Promise<void> | void, string, string, string]>([
+    ['typing in the amount', (state) => state.amountController.setText('20'), '20', '20.0', ADDRESS],
+    [
+      'typing in the address',
+      (state) => {
+        state.addressController.setText(OTHER_ADDRESS);
+        state._validateAddress(OTHER_ADDRESS);
+      },
+      '10',
+      '10.0',
+      OTHER_ADDRESS,
+    ],
+    ['"Max"', (state) => state._setMaxAmount(), '1000.00', '1000.0', ADDRESS],
+    ['a scan', (state) => state._scanQRCode(), '10', '10.0', OTHER_ADDRESS],
+  ])(
+    'ends without sending after %s during the pending check',
+    async (_, edit, shownAmount, sentAmount, shownAddress) => {
+      const state = makeState(profile(1), { scanner: async () => OTHER_ADDRESS });
+      await settled(state);
+      fill(state, '10');
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      replies['GET /api/withdrawals/status/'] = { gate: held, then: { status: 200, body: [] } };
+      const checks = seen.filter((s) => s.path === '/api/withdrawals/status/').length;
+      const run = state._submitWithdrawal();
+      await until(
+        () => seen.filter((s) => s.path === '/api/withdrawals/status/').length > checks,
+        'the check',
+      );
+      await edit(state);
+      release();
+      await run;
+      expect(requests()).toHaveLength(0);
+      expect(state.isSubmitting).toBe(false);
+      expect(state.errorText).toBeNull();
+      expect(state.amountController.text).toBe(shownAmount);
+      expect(state.addressController.text).toBe(shownAddress);
+      // The next press sends what the form shows.
+      replies['GET /api/withdrawals/status/'] = { status: 200, body: [] };
+      await state._submitWithdrawal();
+      expect(requests()).toHaveLength(1);
+      expect(JSON.parse(requests()[0].body)).toMatchObject({ amount_usd: sentAmount, address: shownAddress });
+    },
+  );
+
+  it('sends as read when the fields change only after the request is on its way', async () => {
+    const state = makeState();
+    await settled(state);
+    fill(state, '10');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    replies['POST /api/withdrawals/request/'] = { gate: held, then: { status: 201, body: { fee_pct: 10 } } };
+    const run = state._submitWithdrawal();
+    await until(() => requests().length === 1, 'the request');
+    expect(state.isSubmitting).toBe(true);
+    state.amountController.setText('20');
+    state.addressController.setText(OTHER_ADDRESS);
+    state._validateAddress(OTHER_ADDRESS);
+    release();
+    await run;
+    expect(requests()).toHaveLength(1);
+    expect(JSON.parse(requests()[0].body)).toMatchObject({ amount_usd: '10.0', address: ADDRESS });
+    expect(snackbars.current?.message).toBe('Withdrawal request submitted successfully');
+    expect(state.amountController.text).toBe('');
+    expect(state.addressController.text).toBe('');
+    expect(state.isSubmitting).toBe(false);
+  });
+
   it('reloads the balance after a pending refusal', async () => {
     const fake = profile(1);
     const state = makeState(fake);

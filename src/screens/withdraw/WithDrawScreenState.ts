@@ -1,4 +1,12 @@
-import { computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import {
+  compareShallow,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+} from 'mobx';
 import { secureApiBaseUrl } from '@/core/config/AppConfig';
 import { formatAmountText, formatMoney, readDecimal } from '@/core/format/money';
 import { AppLocalizations } from '@/core/localization/AppLocalizations';
@@ -97,9 +105,13 @@ export class _WithDrawScreenState {
   private mounted = false;
   /** Set at the press, before the pending check, so a second press starts nothing. */
   private submissionRunning = false;
-  /** Counts the selector's changes, so a submission sees one made while it waited. */
-  private assetChanges = 0;
+  /**
+   * Counts the selector's changes and every change of the amount or address text (typed, "Max" or
+   * scanned), so a submission sees one made while it waited.
+   */
+  private formChanges = 0;
   private stopAmountListener: (() => void) | null = null;
+  private stopEditListener: (() => void) | null = null;
   private readonly scanner: AddressScanner;
 
   constructor(deps: WithDrawScreenDeps = {}) {
@@ -142,6 +154,11 @@ export class _WithDrawScreenState {
       () => this.amountController.text,
       () => this._calculateFees(),
     );
+    this.stopEditListener = reaction(
+      () => [this.amountController.text, this.addressController.text],
+      () => this.formChanges++,
+      { equals: compareShallow },
+    );
     void this._loadExchangeRate(this.asset);
   }
 
@@ -149,6 +166,8 @@ export class _WithDrawScreenState {
     this.mounted = false;
     this.stopAmountListener?.();
     this.stopAmountListener = null;
+    this.stopEditListener?.();
+    this.stopEditListener = null;
     this.amountController.dispose();
     this.addressController.dispose();
   }
@@ -162,7 +181,7 @@ export class _WithDrawScreenState {
 
   _onAssetChanged(asset: WithdrawAsset | null | undefined): void {
     if (!asset || !this.mounted) return;
-    this.assetChanges++;
+    this.formChanges++;
     runInAction(() => {
       this.asset = asset;
       this.networkFee = ASSET_TERMS[asset].networkFee;
@@ -231,12 +250,13 @@ export class _WithDrawScreenState {
     }
     if (!this.isAddressValid) return this.refuse('pleaseEnterValidAddress');
 
-    const assetChanges = this.assetChanges;
+    const formChanges = this.formChanges;
     const pending = await this._checkPendingWithdrawal();
     if (!this.mounted) return;
-    // A change of asset meanwhile emptied the address: the address read at the press belongs to the
-    // other asset, and a request mixing the two could not be taken back.
-    if (this.assetChanges !== assetChanges) return;
+    // The form changed while the check was out (an asset switch empties the address, an edit replaces
+    // a text): the values read at the press are no longer what the form shows, and a payout sent with
+    // them could not be taken back.
+    if (this.formChanges !== formChanges) return;
     if (pending ?? this.hasPendingWithdrawal) return this.refuse('youAlreadyHavePendingWithdrawal');
 
     runInAction(() => {
