@@ -50,17 +50,16 @@ async function openDeposit(onHome?: (page: Page) => Promise<void>) {
   await logIn(opened.page, bench.demo.email, bench.demo.password, bench.demo.code);
   await onHome?.(opened.page);
   await opened.page.getByTestId('tab-deposit').click();
+  await shownTab(opened.page, 'deposit-screen');
   await shown(opened.page, 'deposit-amount').waitFor();
   return opened;
 }
 
 /**
- * The text of the QR code found in a saved screenshot, or null. The picture is first made black and
- * white at one threshold midway between its lightest and darkest pixel, as the QR standard's reference
- * decoder does, and read only as dark modules on a light ground: jsQR's own local thresholds would
- * still find black modules on a dark navy ground that a phone camera does not.
+ * A saved screenshot made black and white at one threshold midway between its lightest and darkest pixel,
+ * as the QR standard's reference decoder does.
  */
-function qrTextIn(screenshot: string): string | null {
+function blackAndWhite(screenshot: string): { pixels: Uint8ClampedArray; width: number; height: number } {
   const png = PNG.sync.read(readFileSync(path.join(SCREENS, `${screenshot}.png`)));
   const pixels = new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length);
   const luma = (i: number) => 0.299 * pixels[i] + 0.587 * pixels[i + 1] + 0.114 * pixels[i + 2];
@@ -75,7 +74,87 @@ function qrTextIn(screenshot: string): string | null {
     const level = luma(i) < threshold ? 0 : 255;
     pixels[i] = pixels[i + 1] = pixels[i + 2] = level;
   }
-  return jsQR(pixels, png.width, png.height, { inversionAttempts: 'dontInvert' })?.data ?? null;
+  return { pixels, width: png.width, height: png.height };
+}
+
+/**
+ * The text of the QR code found in a saved screenshot, or null. It is read only as dark modules on a light
+ * ground: jsQR's own local thresholds would still find black modules on a dark navy ground that a phone
+ * camera does not.
+ */
+function qrTextIn(screenshot: string): string | null {
+  const { pixels, width, height } = blackAndWhite(screenshot);
+  return jsQR(pixels, width, height, { inversionAttempts: 'dontInvert' })?.data ?? null;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The QR code on the tile `tile` of a saved screenshot: its modules across (from the version it decodes
+ * as), its width in pixels, and its light margin in modules, the fewest light pixels from the code's edge
+ * outwards to the first dark one (or the picture's edge) over every row and column it spans, on all four
+ * sides.
+ */
+function qrMarginIn(screenshot: string, tile: Box): { modules: number; width: number; margin: number } {
+  const { pixels, width, height } = blackAndWhite(screenshot);
+  const code = jsQR(pixels, width, height, { inversionAttempts: 'dontInvert' });
+  assert.ok(code, `no QR code reads in ${screenshot}`);
+  const dark = (x: number, y: number) => pixels[(y * width + x) * 4] === 0;
+  // The code is looked for inside the tile's rim, clear of its rounded corners, where the card shows.
+  const rim = (tile.width - 240) / 2;
+  let [left, top, right, bottom] = [width, height, -1, -1];
+  for (let y = Math.round(tile.y + rim); y < Math.round(tile.y + tile.height - rim); y++) {
+    for (let x = Math.round(tile.x + rim); x < Math.round(tile.x + tile.width - rim); x++) {
+      if (!dark(x, y)) continue;
+      [left, top, right, bottom] = [
+        Math.min(left, x),
+        Math.min(top, y),
+        Math.max(right, x),
+        Math.max(bottom, y),
+      ];
+    }
+  }
+  const run = (x: number, y: number, dx: number, dy: number) => {
+    let n = 0;
+    for (; x >= 0 && y >= 0 && x < width && y < height && !dark(x, y); x += dx, y += dy) n++;
+    return n;
+  };
+  let margin = Infinity;
+  for (let y = top; y <= bottom; y++)
+    margin = Math.min(margin, run(left - 1, y, -1, 0), run(right + 1, y, 1, 0));
+  for (let x = left; x <= right; x++)
+    margin = Math.min(margin, run(x, top - 1, 0, -1), run(x, bottom + 1, 0, 1));
+  const modules = 17 + 4 * code.version;
+  const codeWidth = right - left + 1;
+  return { modules, width: codeWidth, margin: margin / (codeWidth / modules) };
+}
+
+/**
+ * The Deposit tab's invoice, once the shell's cross-fade to it has ended (while it runs, Home shows
+ * through the picture): its screenshot, and where its QR tile stands in it.
+ */
+async function invoiceSnapshot(page: Page, screenshot: string): Promise<Box | null> {
+  await shownTab(page, 'deposit-screen');
+  assert.equal(await shown(page, 'home-screen').count(), 0, 'nothing of Home shows through');
+  const tile = shown(page, 'deposit-qr');
+  const box = (await tile.count()) === 0 ? null : await tile.boundingBox();
+  await snapshot(page, screenshot);
+  return box;
+}
+
+/** Four light modules of the code around it, code and margin together in the 240-pixel square. */
+function assertQuietZone(screenshot: string, tile: Box | null): void {
+  assert.ok(tile, 'the QR tile shows');
+  assert.equal(Math.round(tile.width), 256);
+  const { modules, width, margin } = qrMarginIn(screenshot, tile);
+  assert.ok(margin >= 4, `${screenshot}: a light margin of ${margin.toFixed(2)} modules, not 4`);
+  const expected = (240 * modules) / (modules + 8);
+  assert.ok(Math.abs(width - expected) <= 2, `${screenshot}: the code is ${width} px wide, not ${expected}`);
 }
 
 /** The open invoice as the server tells it, found by the id the app stored. */
@@ -136,14 +215,14 @@ test('25 USD gives an address, its QR code and a countdown; a credited payment i
   );
   await shown(page, 'deposit-countdown').waitFor();
   assert.match(await textOf(page, 'deposit-countdown'), /Invoice expires in: 1[45]:\d{2}$/);
-  await snapshot(page, 'deposit-invoice');
+  assertQuietZone('deposit-invoice', await invoiceSnapshot(page, 'deposit-invoice'));
   assert.equal(await shown(page, 'deposit-copy-address').getAttribute('title'), 'Copy Address');
   assert.equal(await shown(page, 'deposit-copy-amount').getAttribute('title'), 'Copy amount');
 
   await bench.hook('POST', 'deposit', { email: bench.demo.email, status: 'credited' });
   await page.getByText('Deposit confirmed and credited!').waitFor({ timeout: 8000 });
   assert.equal(await textOf(page, 'deposit-address'), address, 'the credited invoice stays on screen');
-  await snapshot(page, 'deposit-credited');
+  await invoiceSnapshot(page, 'deposit-credited');
 
   await page.getByTestId('tab-home').click();
   await waitFor(async () => (await badge(page)) === unread + 1);
@@ -158,8 +237,9 @@ test('the QR code reads in both themes, and the address wraps inside its box', a
   await generate(page, '35');
   const invoice = await invoiceOnServer(page);
   await shown(page, 'deposit-qr').locator('svg').first().waitFor();
-  await snapshot(page, 'deposit-invoice-dark');
+  const darkTile = await invoiceSnapshot(page, 'deposit-invoice-dark');
   assert.equal(qrTextIn('deposit-invoice-dark'), invoice.qr_code_uri);
+  assertQuietZone('deposit-invoice-dark', darkTile);
   await assertAddressWrapsInItsBox(page, 'deposit-address-wrap-dark');
 
   await page.evaluate(`localStorage.setItem('Dark_Mode', 'false')`);
@@ -169,8 +249,9 @@ test('the QR code reads in both themes, and the address wraps inside its box', a
   await shownTab(page, 'deposit-screen');
   await shown(page, 'deposit-qr').locator('svg').first().waitFor();
   assert.equal(await textOf(page, 'deposit-address'), invoice.address);
-  await snapshot(page, 'deposit-invoice-light');
+  const lightTile = await invoiceSnapshot(page, 'deposit-invoice-light');
   assert.equal(qrTextIn('deposit-invoice-light'), invoice.qr_code_uri);
+  assertQuietZone('deposit-invoice-light', lightTile);
   await assertAddressWrapsInItsBox(page, 'deposit-address-wrap-light');
   assert.deepEqual(console.pageErrors(), []);
 });
@@ -223,7 +304,7 @@ test('an invoice expired on the server shows the expired tile within 6 s', async
   assert.equal(await shown(page, 'deposit-qr').count(), 0);
   assert.equal(await shown(page, 'deposit-countdown').count(), 0);
   assert.equal(await shown(page, 'deposit-copy-address').getAttribute('aria-disabled'), 'true');
-  await snapshot(page, 'deposit-expired');
+  await invoiceSnapshot(page, 'deposit-expired');
 });
 
 test('a reload restores the open invoice', async () => {
@@ -236,7 +317,7 @@ test('a reload restores the open invoice', async () => {
   await shown(page, 'deposit-address').waitFor();
   assert.equal(await textOf(page, 'deposit-address'), address);
   await shown(page, 'deposit-countdown').waitFor();
-  await snapshot(page, 'deposit-restored');
+  await invoiceSnapshot(page, 'deposit-restored');
 });
 
 test('the page from the drawer: Share fails quietly, Copy copies, back closes the snack bar, then the page', async () => {

@@ -101,19 +101,28 @@ test('open, before the first tick: QR code and enabled copy icons, no banner', (
 });
 
 test.each([['dark'], ['light']] as const)(
-  'the QR code has black modules on a white ground in the %s theme',
+  'the QR code has black modules on a white ground with four modules of it around, in the %s theme',
   (mode) => {
     const before = appThemeMode.current;
     act(() => appThemeMode.set(mode));
     try {
       open();
       const white = 'rgb(255, 255, 255)';
-      expect(StyleSheet.flatten(screen.getByTestId('deposit-qr').props.style).backgroundColor).toBe(white);
-      expect(screen.UNSAFE_getByType(QrCode).props).toMatchObject({
+      const tile = StyleSheet.flatten(screen.getByTestId('deposit-qr').props.style);
+      expect(tile).toMatchObject({ width: 256, height: 256, backgroundColor: white });
+      const code = screen.UNSAFE_getByType(QrCode).props;
+      expect(code).toMatchObject({
         value: `tron:${ADDRESS}`,
+        ecl: 'M',
         color: '#000000',
         backgroundColor: white,
       });
+      // The invoice's URI of 39 bytes takes version 3 at level M: 29 modules, and 4 more on each side.
+      const moduleSize = 240 / (29 + 8);
+      expect(code.size).toBeCloseTo(29 * moduleSize, 6);
+      const square = StyleSheet.flatten(screen.getByTestId('deposit-qr-code').props.style);
+      expect(square).toMatchObject({ width: 240, height: 240, backgroundColor: white });
+      expect(square.padding).toBeCloseTo(4 * moduleSize, 6);
     } finally {
       act(() => appThemeMode.set(before));
     }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -27,6 +27,7 @@ import { IncorrectDepositAmountModal } from '@/widgets/IncorrectDepositAmountMod
 import { Tooltip } from '@/widgets/Tooltip';
 import { withWeight } from '../auth/authStyle';
 import { _DepositScreenState, type DepositScreenDeps } from './DepositScreenState';
+import { qrLayout } from './qrQuietZone';
 
 const GREEN = 0xff34d399;
 const AMBER = 0xfff59e0b;
@@ -37,6 +38,9 @@ const RED = 0xffef4444;
  */
 const QR_GROUND = 0xffffffff;
 const _colorError30 = withOpacity(RED, 0.3);
+/** The side of the QR code with its quiet zone, and its error-correction level. */
+const QR_SIZE = 240;
+const QR_ECL = 'M';
 
 const NOTE_LINES = [
   '• Send only USDT to this address.\n',
@@ -140,6 +144,25 @@ export const DepositScreen = observer(function DepositScreen(deps: DepositScreen
   );
 });
 
+/**
+ * The invoice's QR code on its tile. Readers look for four light modules around a code, so the code
+ * stands inside its square with that margin of its own modules; the tile's rim alone is about one.
+ */
+function InvoiceQrCode({ uri }: { uri: string }) {
+  const layout = useMemo(() => qrLayout(uri, QR_ECL, QR_SIZE), [uri]);
+  const ground = cssColor(QR_GROUND);
+  return (
+    <View testID="deposit-qr" style={[styles.qrTile, { backgroundColor: ground }]}>
+      <View
+        testID="deposit-qr-code"
+        style={[styles.qrSquare, { padding: layout.margin, backgroundColor: ground }]}
+      >
+        <QrCode value={uri} size={layout.codeSize} ecl={QR_ECL} color="#000000" backgroundColor={ground} />
+      </View>
+    </View>
+  );
+}
+
 /** A rounded card on the theme's surface. */
 function SurfaceCard({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
   const colors = useAppColorScheme();
@@ -233,17 +256,7 @@ const DepositCard = observer(function DepositCard({ state }: { state: _DepositSc
           })}
         </Text>
       ) : null}
-      {state.qrCodeUri !== null && live ? (
-        <View testID="deposit-qr" style={[styles.qrTile, { backgroundColor: cssColor(QR_GROUND) }]}>
-          <QrCode
-            value={state.qrCodeUri}
-            size={240}
-            ecl="M"
-            color="#000000"
-            backgroundColor={cssColor(QR_GROUND)}
-          />
-        </View>
-      ) : null}
+      {state.qrCodeUri !== null && live ? <InvoiceQrCode uri={state.qrCodeUri} /> : null}
       {remaining !== null && remaining < 1 ? (
         <View
           testID="deposit-expired"
@@ -486,6 +499,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  qrSquare: { width: QR_SIZE, height: QR_SIZE },
   expired: { borderWidth: 1, padding: 16, gap: 8 },
   valueBox: {
     flexDirection: 'row',
