@@ -55,8 +55,12 @@ describe('the Android date dialog', () => {
     );
   });
 
-  test('its theme carries the dark scheme, the same in the system light and dark modes', () => {
-    const items = style('DatePickerDialogTheme')?.item ?? [];
+  test('its theme is one dark dialog carrying the dark scheme, the same in the system light and dark modes', () => {
+    const themes = resources.styles.filter((entry) => entry.$.name === 'DatePickerDialogTheme');
+    expect(themes).toHaveLength(1);
+    // The roles no colour item sets (arrow and control tints, disabled days) come from the parent.
+    expect(themes[0].$.parent).toBe('Theme.AppCompat.Dialog');
+    const items = themes[0].item ?? [];
     const colours = (list: XmlEntry[]) =>
       Object.fromEntries(
         items.map((item) => [item.$.name, value(list, (item._ ?? '').replace('@color/', ''))?.toUpperCase()]),
