@@ -78,10 +78,26 @@ async function openDepositTab(page: Page): Promise<void> {
   await shownTab(page, 'deposit-screen');
 }
 
-const storedDeposit = async (page: Page): Promise<string[]> =>
-  Object.entries((await storedState(page)).local)
-    .filter(([key]) => key.includes('active_deposit_address'))
-    .map(([, value]) => value);
+/** The stored invoice (its creation answer) and the account it is marked with, or nulls. */
+async function storedInvoice(
+  page: Page,
+): Promise<{ id: number | null; address: string | null; account: string | null }> {
+  const { local } = await storedState(page);
+  const record = local.active_deposit_address
+    ? (JSON.parse(local.active_deposit_address) as { id: number; address: string })
+    : null;
+  const account = local.active_deposit_address_account
+    ? (JSON.parse(local.active_deposit_address_account) as string)
+    : null;
+  return { id: record?.id ?? null, address: record?.address ?? null, account };
+}
+
+async function signOut(page: Page): Promise<void> {
+  await fromDrawer(page, 'settings', 'settings-screen');
+  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('logout-dialog-submit').click();
+  await page.getByTestId('login-screen').waitFor();
+}
 
 test('after a sign-out with answers still held, the next account sees nothing of the first', async () => {
   await bench.hook('POST', 'reset');
@@ -108,23 +124,16 @@ test('after a sign-out with answers still held, the next account sees nothing of
   assert.ok(aliceSubjects.length >= 1, `Alice's rows: ${aliceRows}`);
   await backHome(page, 'dashboard-back');
 
+  // Left open: it stays stored, marked with her account, past the sign-out
   await openDepositTab(page);
   await shown(page, 'deposit-amount').fill('25');
   await shown(page, 'deposit-generate').click();
   await shown(page, 'deposit-address').waitFor();
   const aliceAddress = await textOf(page, 'deposit-address');
   await snapshot(page, 'account-switch-alice-invoice');
-  // Cancelled, so that a second invoice can be asked for: its answer is held past the sign-out.
-  await shown(page, 'deposit-cancel').click();
-  await shown(page, 'deposit-amount').waitFor();
-  await waitFor(
-    'the cancellation',
-    async () => (await requests('PATCH', /^\/api\/deposits\/address\/\d+\/$/)) === 1,
-  );
-  await holdUntilAsked({ path: '/deposits/address/', method: 'POST', email: alice.email }, async () => {
-    await shown(page, 'deposit-amount').fill('30');
-    await shown(page, 'deposit-generate').click();
-  });
+  const aliceInvoice = await storedInvoice(page);
+  assert.deepEqual(aliceInvoice, { id: aliceInvoice.id, address: aliceAddress, account: alice.email });
+  const aliceInvoicePath = new RegExp(`^/api/deposits/address/${aliceInvoice.id}/$`);
 
   // Her runs, support list and profile are asked for again; the answers wait
   await page.getByTestId('tab-home').click();
@@ -141,11 +150,10 @@ test('after a sign-out with answers still held, the next account sees nothing of
   await bench.hook('POST', 'hold', { path: '/user/me/', email: alice.email });
 
   // Sign-out, and Bruno signs in while Alice's answers are still out
-  await fromDrawer(page, 'settings', 'settings-screen');
-  await page.getByTestId('settings-logout').click();
-  await page.getByTestId('logout-dialog-submit').click();
-  await page.getByTestId('login-screen').waitFor();
-  assert.ok((await held()) >= 3, 'answers of the signed-out account are still out');
+  await signOut(page);
+  assert.ok((await held()) >= 2, 'answers of the signed-out account are still out');
+  assert.deepEqual(await storedInvoice(page), aliceInvoice);
+  await bench.hook('DELETE', 'requests');
   await logIn(page, bruno.email, bruno.password);
   await shown(page, 'home-balance').getByText('$42.00').waitFor();
   // Chromium's HTTP cache lets a GET wait while a request for the same address is out, so here his runs
@@ -169,8 +177,9 @@ test('after a sign-out with answers still held, the next account sees nothing of
   assert.equal(await shown(page, 'bot-run-history-active').count(), 0);
   await backHome(page, 'bot-run-history-back');
 
-  // Deposits: the tab, a page opened now, and the store hold no invoice of Alice
-  assert.deepEqual(await storedDeposit(page), []);
+  // Deposits: Alice's invoice is still stored for her, but neither the tab nor a page opened now shows
+  // it or asks after it, and Bruno's own Generate goes out and replaces it
+  assert.deepEqual(await storedInvoice(page), aliceInvoice);
   await openDepositTab(page);
   assert.equal(await shown(page, 'deposit-address').count(), 0);
   await shown(page, 'deposit-amount').waitFor();
@@ -179,11 +188,16 @@ test('after a sign-out with answers still held, the next account sees nothing of
   await fromDrawer(page, 'deposit', 'deposit-screen');
   await shown(page, 'deposit-amount').waitFor();
   assert.equal(await shown(page, 'deposit-address').count(), 0);
+  await page.waitForTimeout(1000);
+  assert.equal(await requests('GET', aliceInvoicePath), 0);
+  assert.equal(await requests('PATCH', aliceInvoicePath), 0);
   await shown(page, 'deposit-amount').fill('20');
   await shown(page, 'deposit-generate').click();
   await shown(page, 'deposit-address').waitFor();
   assert.notEqual(await textOf(page, 'deposit-address'), aliceAddress);
   assert.ok(!JSON.stringify(await storedState(page)).includes(aliceAddress));
+  assert.equal((await storedInvoice(page)).account, bruno.email);
+  assert.equal(await requests('GET', aliceInvoicePath), 0);
   await backHome(page, 'deposit-back');
 
   // Support
@@ -194,4 +208,47 @@ test('after a sign-out with answers still held, the next account sees nothing of
 
   assert.deepEqual(console.pageErrors(), []);
   console.assertNoneOf([alice.password, bruno.password]);
+});
+
+test('an open invoice waits for its own account: asked for before a sign-out, it is there after the next sign-in', async () => {
+  await bench.hook('POST', 'reset');
+  const carla = await bench.newAccount('carla', { fullName: 'Carla Tester', balanceUsd: '80.00' });
+  const { page, console } = await bench.signedIn(carla);
+
+  // The creation's answer is held past her sign-out and her sign-in again
+  await openDepositTab(page);
+  await holdUntilAsked({ path: '/deposits/address/', method: 'POST', email: carla.email }, async () => {
+    await shown(page, 'deposit-amount').fill('25');
+    await shown(page, 'deposit-generate').click();
+  });
+  await page.getByTestId('tab-home').click();
+  await shownTab(page, 'home-screen');
+  await signOut(page);
+  await logIn(page, carla.email, carla.password);
+  await bench.hook('POST', 'release');
+  await waitFor('the stored invoice', async () => (await storedInvoice(page)).address !== null);
+  const invoice = await storedInvoice(page);
+  assert.equal(invoice.account, carla.email);
+
+  // It is shown and followed, and it outlives the next sign-out too
+  for (let round = 0; round < 2; round++) {
+    if (round > 0) {
+      await page.getByTestId('tab-home').click();
+      await shownTab(page, 'home-screen');
+      await signOut(page);
+      assert.deepEqual(await storedInvoice(page), invoice);
+      await logIn(page, carla.email, carla.password);
+    }
+    const asked = await requests('GET', new RegExp(`^/api/deposits/address/${invoice.id}/$`));
+    await openDepositTab(page);
+    await shown(page, 'deposit-address').waitFor();
+    assert.equal(await textOf(page, 'deposit-address'), invoice.address);
+    await waitFor(
+      'its status asked for',
+      async () => (await requests('GET', new RegExp(`^/api/deposits/address/${invoice.id}/$`))) > asked,
+    );
+  }
+
+  assert.deepEqual(console.pageErrors(), []);
+  console.assertNoneOf([carla.password]);
 });

@@ -113,6 +113,51 @@ describe('saved deposit address', () => {
   });
 });
 
+describe("the deposit address's account", () => {
+  const record = { address: 'TXfakeaddress', id: 'd1', asset: 'USDT-TRC20' };
+  const depositKeys = async () =>
+    (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('active_deposit_address')).sort();
+
+  test('is stored beside the record, which stays the answer as it came, and goes with it', async () => {
+    const storage = new AppStateStorage();
+    await storage.saveActiveDepositAddress(record, new Date(NOW + 900_000), 'ada@example.com');
+    await restart();
+    const reread = new AppStateStorage();
+    expect(reread.getActiveDepositAddress()).toEqual(record);
+    expect(reread.getActiveDepositAddressAccount()).toBe('ada@example.com');
+    expect(await AsyncStorage.getItem('active_deposit_address_account')).toBe('"ada@example.com"');
+
+    // A record saved without an account carries none, whatever was stored before.
+    await reread.saveActiveDepositAddress(record, new Date(NOW + 900_000));
+    expect(reread.getActiveDepositAddressAccount()).toBeNull();
+    await reread.saveActiveDepositAddress(record, new Date(NOW + 900_000), 'ada@example.com');
+    await reread.clearActiveDepositAddress();
+    expect(await depositKeys()).toEqual([]);
+  });
+
+  test.each([
+    ['an expired record goes with its account', -1_000, []],
+    [
+      'an active one stays with it',
+      1_000,
+      ['active_deposit_address', 'active_deposit_address_account', 'active_deposit_address_deadline'],
+    ],
+  ])('at start-up, %s', async (_case, offsetMs, left) => {
+    await new AppStateStorage().saveActiveDepositAddress(record, new Date(NOW + offsetMs), 'ada@example.com');
+    await restart();
+    await new AppStateStorage().cleanupExpiredStates();
+    expect(await depositKeys()).toEqual(left);
+  });
+
+  test('without a record it means nothing', async () => {
+    await AsyncStorage.setItem('active_deposit_address_account', '"ada@example.com"');
+    await restart();
+    const storage = new AppStateStorage();
+    expect(storage.getActiveDepositAddressAccount()).toBeNull();
+    expect(storage.hasActiveDepositAddress()).toBe(false);
+  });
+});
+
 test('user preferences round-trip through a restart', async () => {
   await new AppStateStorage().saveUserPreferences({ theme: 'dark', notifications_enabled: false });
   await restart();

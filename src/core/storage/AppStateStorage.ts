@@ -6,6 +6,7 @@ const ACTIVE_BOT_RUN = 'active_bot_run';
 const ACTIVE_BOT_RUN_STARTED_AT = 'active_bot_run_started_at';
 const ACTIVE_DEPOSIT_ADDRESS = 'active_deposit_address';
 const ACTIVE_DEPOSIT_ADDRESS_DEADLINE = 'active_deposit_address_deadline';
+const ACTIVE_DEPOSIT_ADDRESS_ACCOUNT = 'active_deposit_address_account';
 const USER_PREFERENCES = 'user_preferences';
 
 /** How long a saved bot run counts as running. */
@@ -55,18 +56,34 @@ export class AppStateStorage {
     await Promise.all([this.kv.remove(ACTIVE_BOT_RUN), this.kv.remove(ACTIVE_BOT_RUN_STARTED_AT)]);
   }
 
-  /** Records the server's address answer as it came, then its deadline as ISO-8601 UTC text. */
-  async saveActiveDepositAddress(record: JsonObject, deadline: Date): Promise<void> {
+  /**
+   * Records the server's address answer as it came, then its deadline as ISO-8601 UTC text, and under a
+   * key of its own the account it was opened for (`signedInAccount`); with none, the record is unmarked.
+   */
+  async saveActiveDepositAddress(
+    record: JsonObject,
+    deadline: Date,
+    account: string | null = null,
+  ): Promise<void> {
     if (Number.isNaN(deadline.getTime())) throw new TypeError('A deposit address needs a valid deadline');
     const deadlineText = deadline.toISOString();
     await Promise.all([
       this.kv.write(ACTIVE_DEPOSIT_ADDRESS, record),
       this.kv.write(ACTIVE_DEPOSIT_ADDRESS_DEADLINE, deadlineText),
+      account === null
+        ? this.kv.remove(ACTIVE_DEPOSIT_ADDRESS_ACCOUNT)
+        : this.kv.write(ACTIVE_DEPOSIT_ADDRESS_ACCOUNT, account),
     ]);
   }
 
   getActiveDepositAddress(): JsonObject | null {
     return this.kv.readObject(ACTIVE_DEPOSIT_ADDRESS);
+  }
+
+  /** The account the stored record was opened for; none when it is unmarked, or when no record is stored. */
+  getActiveDepositAddressAccount(): string | null {
+    if (!this.kv.has(ACTIVE_DEPOSIT_ADDRESS)) return null;
+    return this.kv.readString(ACTIVE_DEPOSIT_ADDRESS_ACCOUNT);
   }
 
   /** The stored deadline; null when absent or when its text does not parse. */
@@ -88,10 +105,12 @@ export class AppStateStorage {
     return left <= 0 ? 0 : Math.trunc(left / 1000);
   }
 
+  /** Removes the record, its deadline and its account. */
   async clearActiveDepositAddress(): Promise<void> {
     await Promise.all([
       this.kv.remove(ACTIVE_DEPOSIT_ADDRESS),
       this.kv.remove(ACTIVE_DEPOSIT_ADDRESS_DEADLINE),
+      this.kv.remove(ACTIVE_DEPOSIT_ADDRESS_ACCOUNT),
     ]);
   }
 
@@ -105,7 +124,8 @@ export class AppStateStorage {
 
   /**
    * Start-up clean-up: a saved run or deposit address that is no longer active is removed together with
-   * its time. A time stored without its record is left alone.
+   * its time (and the address with its account). A time or an account stored without its record is left
+   * alone: it means nothing.
    */
   async cleanupExpiredStates(): Promise<void> {
     if (this.kv.has(ACTIVE_BOT_RUN) && !this.hasActiveBotRun()) await this.clearActiveBotRun();

@@ -4,6 +4,7 @@ import { SECURE_KEYS, secureEntries } from './secureEntries';
 export { keyValueStore } from './KeyValueStore';
 export { TokenStorage } from './TokenStorage';
 export { AppStateStorage } from './AppStateStorage';
+export { signedInAccount } from './signedInAccount';
 
 /**
  * Opens the shared key-value store and loads the secure-storage entries into memory. Start-up awaits it

@@ -526,15 +526,26 @@ describe('logout', () => {
     expect(build).not.toHaveBeenCalled();
   });
 
-  it("forgets the account's open deposit invoice and saved bot run, with no bot controller made", async () => {
-    const appState = new AppStateStorage();
-    await appState.saveActiveDepositAddress({ id: 7, address: 'TAbc' }, new Date(Date.now() + 600_000));
-    await appState.saveActiveBotRun({ run_id: 3 }, Math.floor(Date.now() / 1000));
-    await controller.logout();
-    expect(appState.getActiveDepositAddress()).toBeNull();
-    expect(appState.hasActiveDepositAddress()).toBe(false);
-    expect(appState.hasActiveBotRun()).toBe(false);
-  });
+  test.each([
+    ["without a mark (an earlier version's, or one opened with no account known), it goes", null, false],
+    ["marked with its account, it stays for that account's return", 'neo@example.com', true],
+  ])(
+    'forgets the saved bot run with no bot controller made; the open invoice %s',
+    async (_case, account, kept) => {
+      const appState = new AppStateStorage();
+      await appState.saveActiveDepositAddress(
+        { id: 7, address: 'TAbc' },
+        new Date(Date.now() + 600_000),
+        account,
+      );
+      await appState.saveActiveBotRun({ run_id: 3 }, Math.floor(Date.now() / 1000));
+      await controller.logout();
+      expect(appState.getActiveDepositAddress()).toEqual(kept ? { id: 7, address: 'TAbc' } : null);
+      expect(appState.hasActiveDepositAddress()).toBe(kept);
+      expect(appState.getActiveDepositAddressAccount()).toBe(account);
+      expect(appState.hasActiveBotRun()).toBe(false);
+    },
+  );
 
   it('a log-in refreshes the runs of a bot controller made for an earlier account, and makes none', async () => {
     const bots = { fetchBotRuns: jest.fn(() => Promise.resolve(true)), clearUserState: jest.fn() };

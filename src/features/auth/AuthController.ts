@@ -501,12 +501,14 @@ export class AuthController {
       appLog.error('Error clearing the stored session: ', errorText(error));
     }
     try {
-      // The open deposit invoice and the saved bot run belong to this account: the next one must never
-      // be shown them, even when no bot controller was made in this run to forget its own. After the
-      // tokens, so an invoice answered while they were still stored is removed too: once they are
-      // gone, a late answer is no longer stored for this session.
+      // The saved bot run belongs to this account: the next one must never be shown it, even when no
+      // bot controller was made in this run to forget its own. An open deposit invoice marked with its
+      // account waits for that account's next log-in, and no other account is shown it; an unmarked one
+      // has nothing to keep it from the next account, so it goes. After the tokens: an unmarked invoice
+      // is stored only while the tokens that asked for it are, so one answered before they went is
+      // removed here, and one answered after is never stored.
       const appState = new AppStateStorage();
-      await appState.clearActiveDepositAddress();
+      if (appState.getActiveDepositAddressAccount() === null) await appState.clearActiveDepositAddress();
       await appState.clearActiveBotRun();
     } catch (error) {
       appLog.error("Error clearing the account's saved deposit and bot run: ", errorText(error));

@@ -47,7 +47,10 @@ function gate(): { promise: Promise<void>; open: () => void } {
   return { promise, open };
 }
 
-const tokenStorage = (token: string | null = TOKEN) => ({ getAccessToken: () => token }) as TokenStorage;
+/** A session with a token and no user summary: no account is known, as in a session of an earlier version. */
+const sessionOf = (token: () => string | null) =>
+  ({ getAccessToken: token, isLoggedIn: () => token() !== null, getUserData: () => null }) as TokenStorage;
+const tokenStorage = (token: string | null = TOKEN) => sessionOf(() => token);
 
 function newState(token: string | null = TOKEN): _DepositScreenState {
   const state = new _DepositScreenState({ tokenStorage: tokenStorage(token) });
@@ -303,9 +306,7 @@ describe('creation', () => {
     const held = gate();
     replies['POST /api/deposits/address/'] = { gate: held.promise, then: { status: 201, body: invoice() } };
     let token: string | null = TOKEN;
-    const state = new _DepositScreenState({
-      tokenStorage: { getAccessToken: () => token } as TokenStorage,
-    });
+    const state = new _DepositScreenState({ tokenStorage: sessionOf(() => token) });
     states.push(state);
     state.amountController.setText('25');
     const creation = state._createDepositAddress();

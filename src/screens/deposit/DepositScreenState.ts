@@ -8,6 +8,7 @@ import { isJsonObject, readStrictInt, readText, type JsonObject } from '@/core/n
 import { FormatError } from '@/core/network/textDecoding';
 import { AppStateStorage } from '@/core/storage/AppStateStorage';
 import { parseIsoDateTime } from '@/core/storage/isoDateTime';
+import { signedInAccount } from '@/core/storage/signedInAccount';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { currentAppColorScheme } from '@/core/theme/AppColorScheme';
 import { appLog, errorText as failureText } from '@/core/ui/logger';
@@ -94,7 +95,9 @@ function statusMessage(status: number): string {
  *
  * Several instances may watch the same invoice (the tab and a page from the drawer), and a screen may be
  * left while a request runs, so every answer is checked against the invoice it was asked for (`shown`)
- * before it changes anything, and the stored record is only removed while it is that invoice's.
+ * before it changes anything, and the stored record is only removed while it is that invoice's. A record
+ * marked with the account it was opened for outlives a log-out; while another account, or nobody, is
+ * signed in, it is as if nothing were stored.
  */
 export class _DepositScreenState {
   /** Time limits and timer periods in milliseconds; tests shorten them. */
@@ -173,7 +176,7 @@ export class _DepositScreenState {
 
   async _loadPersistedDepositAddress(): Promise<void> {
     const storage = this.appStateStorage;
-    const record = storage.getActiveDepositAddress();
+    const record = this._isStoredRecordOurs() ? storage.getActiveDepositAddress() : null;
     const deadline = storage.getActiveDepositAddressDeadline();
     const secondsLeft = storage.getDepositAddressRemainingSeconds();
     if (record !== null && !isDepositAsset(record.asset)) {
@@ -203,7 +206,7 @@ export class _DepositScreenState {
       this.errorText = depositText(key);
     });
     if (
-      this.appStateStorage.hasActiveDepositAddress() ||
+      (this.appStateStorage.hasActiveDepositAddress() && this._isStoredRecordOurs()) ||
       (this.id !== null && this.remainingSeconds !== null && this.remainingSeconds > 0)
     ) {
       refuse('youAlreadyHaveActiveDeposit');
@@ -227,6 +230,7 @@ export class _DepositScreenState {
 
     let record: JsonObject;
     let deadline: Date;
+    const account = signedInAccount(this.tokenStorage);
     const token = this.tokenStorage.getAccessToken();
     try {
       if (token === null) appLog.log('Warning: No access token available for deposit address creation');
@@ -256,12 +260,17 @@ export class _DepositScreenState {
         this.isLoading = false;
       });
     }
-    // The server has opened the invoice: keep it for the next screen even when this one has gone, but
-    // only within the session that asked for it. After a log-out, or once another account has signed
-    // in, the record would hand this account's address to the next one.
-    if (this.tokenStorage.getAccessToken() === token) {
+    // The server has opened the invoice: keep it for the next screen even when this one has gone, as
+    // long as the account that asked for it is the one signed in when it answers, whatever its tokens
+    // did meanwhile (a refresh, or a log-out and its own log-in again). With no account known, only the
+    // very session that asked for it may keep it; that unmarked record goes at the session's log-out.
+    const stillAsking =
+      account !== null
+        ? signedInAccount(this.tokenStorage) === account
+        : this.tokenStorage.getAccessToken() === token;
+    if (stillAsking) {
       try {
-        await this.appStateStorage.saveActiveDepositAddress(record, deadline);
+        await this.appStateStorage.saveActiveDepositAddress(record, deadline, account);
       } catch (error) {
         appLog.log('Error saving deposit address to storage: ', failureText(error));
       }
@@ -269,6 +278,15 @@ export class _DepositScreenState {
     if (this.disposed || this.shown !== shown) return;
     this._startCountdownTimer();
     this._startStatusPolling();
+  }
+
+  /**
+   * Whether the stored record is there for the account signed in: marked with it, or unmarked (an
+   * earlier version's, or opened while no account was known; a log-out removes those).
+   */
+  private _isStoredRecordOurs(): boolean {
+    const account = this.appStateStorage.getActiveDepositAddressAccount();
+    return account === null || account === signedInAccount(this.tokenStorage);
   }
 
   /** The creation answer's invoice object, or a CreationFailure with the message to show. */
