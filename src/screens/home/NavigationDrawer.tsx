@@ -110,9 +110,13 @@ export function _getBaseUrl(): string {
   return AppConfig.siteRoot;
 }
 
-/** Opens the verification status when documents were submitted, the form otherwise. */
+/**
+ * Opens the verification status when documents were submitted, the form otherwise; nothing when the
+ * session that asked has ended by the time the server answers.
+ */
 export async function openKycVerification(): Promise<void> {
   const choice = await chooseKycScreen();
+  if (choice === null) return;
   Nav.push(choice === 'status' ? KycStatusPage : KycVerificationPage);
 }
 
