@@ -19,7 +19,7 @@ interface Conversation {
   messages: { id: number; content: string; sender_type: string; created_at: string }[];
 }
 
-type Route = 'list' | 'create' | 'open' | 'messages' | 'send' | 'faq';
+type Route = 'list' | 'create' | 'open' | 'messages' | 'send' | 'faq' | 'escalate';
 
 let conversations: Conversation[];
 let nextId: number;
@@ -50,6 +50,12 @@ function respond(
   if (route === 'open') return { status: 200, body: rowOf(conversation) };
   if (route === 'messages') return { status: 200, body: { results: conversation.messages, has_next: false } };
   if (route === 'faq') return { status: 200, body: {} };
+  if (route === 'escalate') {
+    conversation.status = 'agent_assigned';
+    const greeting = { id: 8000 + seen.length, sender_type: 'agent', created_at: stamp(50) };
+    conversation.messages.push({ ...greeting, content: 'An agent has joined' });
+    return { status: 200, body: { status: conversation.status } };
+  }
   const { content } = JSON.parse(body) as { content: string };
   const stored = { id: 9000 + seen.length, content, sender_type: 'user', created_at: stamp(40) };
   conversation.messages.push(stored);
@@ -63,6 +69,7 @@ function routeOf(method: string, path: string): Route | null {
   if (bare.endsWith('/message_history/')) return 'messages';
   if (bare.endsWith('/messages/')) return 'send';
   if (bare.endsWith('/faq_response/')) return 'faq';
+  if (bare.endsWith('/escalate/')) return 'escalate';
   // Read marks are answered at once and not recorded.
   return null;
 }
@@ -205,24 +212,41 @@ describe('a list load that answers after a creation', () => {
 
 describe('an FAQ answer asked for before the user opened another conversation', () => {
   it.each([
-    ['the open conversation', false],
-    ['a conversation the FAQ created', true],
-  ])('in %s leaves the one opened meanwhile open', async (_case, fromNew) => {
-    await controller.loadConversations();
-    if (!fromNew) await controller.loadConversation(1);
-    const late = hold('faq');
-    const asking = controller.handleFAQClick({ id: 7 } as Parameters<SupportController['handleFAQClick']>[0]);
-    await until(() => asked('faq') === 1);
-    await controller.loadConversation(2);
+    ['the open conversation', 'after', false, false],
+    ['a conversation the FAQ created', 'after', true, false],
+    ['the open conversation', 'while', false, true],
+    ['a conversation the FAQ created', 'while', true, true],
+  ])(
+    'in %s, answered %s the other one opens, leaves that one open',
+    async (_case, _when, fromNew, stillLoading) => {
+      await controller.loadConversations();
+      if (!fromNew) await controller.loadConversation(1);
+      const late = hold('faq');
+      const asking = controller.handleFAQClick({ id: 7 } as Parameters<
+        SupportController['handleFAQClick']
+      >[0]);
+      await until(() => asked('faq') === 1);
+      const opensBefore = asked('open');
+      const slowOpen = stillLoading ? hold('open') : null;
+      const opening = controller.loadConversation(2);
+      await until(() => asked('open') === opensBefore + 1);
+      if (!stillLoading) await opening;
 
-    late.resolve();
-    await asking;
-    expect(controller.currentConversation?.id).toBe(2);
-    expect(controller.messages.map((m) => m.content)).toEqual(['about the card']);
-    expect(seen.filter((s) => s.route === 'faq').map((s) => s.path)).toEqual([
-      `/support/conversations/${fromNew ? 50 : 1}/faq_response/`,
-    ]);
-  });
+      late.resolve();
+      await asking;
+      slowOpen?.resolve();
+      await opening;
+      expect(controller.currentConversation?.id).toBe(2);
+      expect(controller.messages.map((m) => m.content)).toEqual(['about the card']);
+      expect(seen.filter((s) => s.route === 'faq').map((s) => s.path)).toEqual([
+        `/support/conversations/${fromNew ? 50 : 1}/faq_response/`,
+      ]);
+      expect(seen.filter((s) => s.route === 'open').map((s) => s.path)).toEqual([
+        ...(fromNew ? [] : ['/support/conversations/1/']),
+        '/support/conversations/2/',
+      ]);
+    },
+  );
 
   it('still shows the answer when the user stayed', async () => {
     await controller.loadConversation(1);
@@ -234,4 +258,40 @@ describe('an FAQ answer asked for before the user opened another conversation', 
       seen.map((s) => s.route).indexOf('faq'),
     );
   });
+});
+
+describe('"Talk to Agent" tapped again while its escalation is out', () => {
+  it.each([
+    ['the conversation view', 2, () => controller.loadConversation(2), ['about the card']],
+    ['the FAQ card', 50, () => controller.createConversation({ subject: 'New' }), []],
+  ])(
+    'on %s sends one request and shows nothing new until it answers; a tap after that sends again',
+    async (_place, id, open, before) => {
+      await open();
+      const faqMode = controller.showFaqs;
+      const late = hold('escalate');
+      const first = controller.escalateToAgent();
+      await until(() => asked('escalate') === 1);
+      await Promise.all([controller.escalateToAgent(), controller.escalateToAgent()]);
+      expect(asked('escalate')).toBe(1);
+      expect(snackbars.current).toBeNull();
+      expect(controller.showFaqs).toBe(faqMode);
+      expect(controller.messages.map((m) => m.content)).toEqual(before);
+
+      late.resolve();
+      await first;
+      expect(asked('escalate')).toBe(1);
+      expect(controller.currentConversation?.status).toBe('agent_assigned');
+      expect(controller.messages.map((m) => m.content)).toEqual([...before, 'An agent has joined']);
+      expect(snackbars.current?.message).toBe('Conversation escalated to support team');
+      expect(controller.showFaqs).toBe(false);
+      expect(controller.isBusy).toBe(false);
+
+      await controller.escalateToAgent();
+      expect(seen.filter((s) => s.route === 'escalate').map((s) => s.path)).toEqual([
+        `/support/conversations/${id}/escalate/`,
+        `/support/conversations/${id}/escalate/`,
+      ]);
+    },
+  );
 });

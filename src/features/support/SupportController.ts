@@ -111,6 +111,8 @@ export class SupportController {
   private clock = 0;
   /** Conversations created on this page, newest first, with the tick of their answer. */
   private created: { conversation: SupportConversation; at: number }[] = [];
+  /** Conversations whose escalation is under way: a tap meanwhile must not ask for a second agent. */
+  private readonly escalating = new Set<number>();
 
   constructor({ repository, webSocket }: SupportControllerDeps = {}) {
     this.repository = repository ?? new SupportRepository(new ApiClient(new TokenStorage()));
@@ -406,23 +408,32 @@ export class SupportController {
       this._showErrorSnackbar('Please start a conversation first');
       return;
     }
-    await this.escalateConversation(open.id);
-    if (this.alive) runInAction(() => (this.showFaqs = false));
+    const ran = await this.escalateConversation(open.id);
+    if (ran && this.alive) runInAction(() => (this.showFaqs = false));
   }
 
-  async escalateConversation(id: number): Promise<void> {
+  /**
+   * Whether it ran, whatever its outcome: false, with nothing sent or shown, while an escalation of the
+   * same conversation is still under way. Each one brings the server's agent greeting, and a repeated tap
+   * is no request for another.
+   */
+  async escalateConversation(id: number): Promise<boolean> {
+    if (this.escalating.has(id)) return false;
+    this.escalating.add(id);
     runInAction(() => this.beginBusy());
     try {
       try {
         await this.repository.escalateConversation(id);
       } catch (error) {
         if (this.alive) this._showErrorSnackbar(`Failed to escalate conversation: ${describeFailure(error)}`);
-        return;
+        return true;
       }
-      if (!this.alive) return;
+      if (!this.alive) return true;
       await this.loadConversation(id);
       if (this.alive) this._showSuccessSnackbar('Conversation escalated to support team');
+      return true;
     } finally {
+      this.escalating.delete(id);
       if (this.alive) this.endBusy();
     }
   }

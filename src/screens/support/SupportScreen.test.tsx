@@ -108,6 +108,23 @@ describe('SupportScreen', () => {
     expect(screen.getByTestId('support-conversations')).toBeTruthy();
   });
 
+  it('sends one escalation for three taps on "Talk to Agent" while the first is out', async () => {
+    await open();
+    repo.defaults.getConversation = (id) => ({ id, subject: 'Card', status: 'bot_handling' });
+    await act(async () => {
+      await made[0].loadConversation(1);
+    });
+    const late = repo.hold('escalateConversation');
+    for (let tap = 0; tap < 3; tap++) fireEvent.press(screen.getByTestId('conversation-talk-to-agent'));
+    expect(repo.count('escalateConversation')).toBe(1);
+
+    repo.defaults.getConversation = (id) => ({ id, subject: 'Card', status: 'agent_assigned' });
+    await act(async () => late.resolve({}));
+    await waitFor(() => expect(screen.getByText('Status: agent_assigned')).toBeTruthy());
+    expect(repo.count('escalateConversation')).toBe(1);
+    expect(screen.queryByTestId('conversation-talk-to-agent')).toBeNull();
+  });
+
   it('a closed conversation shows the notice and no input', async () => {
     await open();
     repo.defaults.getConversation = (id) => ({ id, status: 'closed' });
