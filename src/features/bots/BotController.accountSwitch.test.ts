@@ -206,3 +206,33 @@ describe('a launch that answers after a sign-out', () => {
     expect(storage.getActiveBotRun()).toMatchObject({ id: 'run-of-b' });
   });
 });
+
+describe('a cooldown refusal whose runs refresh is still out at a sign-out', () => {
+  const signOut = async (controller: BotController) => {
+    controller.clearUserState();
+    await tokens.clearAll();
+  };
+
+  it.each([
+    ['a sign-out', signOut],
+    ['another account signing in', switchAccounts],
+  ])('shows no cooldown after %s, and takes nothing of the refresh', async (_label, change) => {
+    answers[LAUNCH] = { [TOKEN_A]: { status: 400, body: { detail: 'Cooldown active' } } };
+    answers[RUNS] = {
+      [TOKEN_A]: { status: 200, body: runsAnswer(null, T0 - 3600), gate: held.promise },
+    };
+    const controller = makeController();
+    const launch = controller.launchBot(2);
+    await until(() => seen.length === 2);
+    expect(seen.map((s) => s.route)).toEqual([LAUNCH, RUNS]);
+    await change(controller);
+
+    held.resolve();
+    await expect(launch).resolves.toBe(false);
+    expect(snackbars.current).toBeNull();
+    expect(controller.errorMessage).toBe('');
+    expect(controller.cooldownSeconds).toBe(0);
+    expect(controller.lastBotRunAt).toBe(0);
+    expect(controller.isLoading).toBe(false);
+  });
+});
