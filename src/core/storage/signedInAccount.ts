@@ -12,3 +12,26 @@ export function signedInAccount(tokens: Pick<TokenStorage, 'isLoggedIn' | 'getUs
   const account = email.trim().toLowerCase();
   return account === '' ? null : account;
 }
+
+export type SessionSource = Pick<TokenStorage, 'isLoggedIn' | 'getUserData' | 'getAccessToken'>;
+
+/** Whom a request was sent for: the signed-in account, and the access token it went with. */
+export interface Asker {
+  readonly account: string | null;
+  readonly token: string | null;
+}
+
+export function askerOf(tokens: SessionSource): Asker {
+  return { account: signedInAccount(tokens), token: tokens.getAccessToken() };
+}
+
+/**
+ * Whether the one who asked is still the one signed in: the same account, whatever its tokens did
+ * meanwhile (a refresh, or a log-out and its own log-in again); with no account known, only the very
+ * token that asked.
+ */
+export function isStillSignedIn(tokens: SessionSource, asker: Asker): boolean {
+  return asker.account !== null
+    ? signedInAccount(tokens) === asker.account
+    : tokens.getAccessToken() === asker.token;
+}

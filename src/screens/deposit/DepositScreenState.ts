@@ -8,7 +8,7 @@ import { isJsonObject, readStrictInt, readText, type JsonObject } from '@/core/n
 import { FormatError } from '@/core/network/textDecoding';
 import { AppStateStorage } from '@/core/storage/AppStateStorage';
 import { parseIsoDateTime } from '@/core/storage/isoDateTime';
-import { signedInAccount } from '@/core/storage/signedInAccount';
+import { askerOf, isStillSignedIn, signedInAccount } from '@/core/storage/signedInAccount';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { currentAppColorScheme } from '@/core/theme/AppColorScheme';
 import { appLog, errorText as failureText } from '@/core/ui/logger';
@@ -230,10 +230,9 @@ export class _DepositScreenState {
 
     let record: JsonObject;
     let deadline: Date;
-    const account = signedInAccount(this.tokenStorage);
-    const token = this.tokenStorage.getAccessToken();
+    const asker = askerOf(this.tokenStorage);
     try {
-      if (token === null) appLog.log('Warning: No access token available for deposit address creation');
+      if (asker.token === null) appLog.log('Warning: No access token available for deposit address creation');
       const answer = await this._send('POST', ADDRESS_PATH, {
         asset: DEPOSIT_ASSET,
         network: DEPOSIT_NETWORK,
@@ -264,13 +263,9 @@ export class _DepositScreenState {
     // long as the account that asked for it is the one signed in when it answers, whatever its tokens
     // did meanwhile (a refresh, or a log-out and its own log-in again). With no account known, only the
     // very session that asked for it may keep it; that unmarked record goes at the session's log-out.
-    const stillAsking =
-      account !== null
-        ? signedInAccount(this.tokenStorage) === account
-        : this.tokenStorage.getAccessToken() === token;
-    if (stillAsking) {
+    if (isStillSignedIn(this.tokenStorage, asker)) {
       try {
-        await this.appStateStorage.saveActiveDepositAddress(record, deadline, account);
+        await this.appStateStorage.saveActiveDepositAddress(record, deadline, asker.account);
       } catch (error) {
         appLog.log('Error saving deposit address to storage: ', failureText(error));
       }

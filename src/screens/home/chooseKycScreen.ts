@@ -1,12 +1,10 @@
 import { AppConfig } from '@/core/config/AppConfig';
 import { exchange } from '@/core/network/httpExchange';
 import { isJsonObject } from '@/core/network/json';
-import { signedInAccount } from '@/core/storage/signedInAccount';
+import { askerOf, isStillSignedIn, type SessionSource } from '@/core/storage/signedInAccount';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 
 export const KYC_STATUS_TIMEOUT_MS = 5000;
-
-type SessionSource = Pick<TokenStorage, 'getAccessToken' | 'isLoggedIn' | 'getUserData'>;
 
 /**
  * Which verification screen the drawer opens: the status view once documents were submitted, the form
@@ -23,11 +21,9 @@ export async function chooseKycScreen(
 ): Promise<'form' | 'status' | null> {
   const token = tokenStorage.getAccessToken();
   if (!token) return 'form';
-  const account = signedInAccount(tokenStorage);
+  const asker = askerOf(tokenStorage);
   const choice = await askStatus(token, timeoutMs);
-  const stillAsking =
-    account !== null ? signedInAccount(tokenStorage) === account : tokenStorage.getAccessToken() === token;
-  return stillAsking ? choice : null;
+  return isStillSignedIn(tokenStorage, asker) ? choice : null;
 }
 
 async function askStatus(token: string, timeoutMs: number): Promise<'form' | 'status'> {
