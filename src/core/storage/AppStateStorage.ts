@@ -86,6 +86,15 @@ export class AppStateStorage {
     return this.kv.readString(ACTIVE_DEPOSIT_ADDRESS_ACCOUNT);
   }
 
+  /**
+   * The account of the stored record gets a new name (an accepted e-mail change): the invoice keeps
+   * waiting for its own account. A record of another account, or an unmarked one, is left as it is.
+   */
+  async renameDepositAddressAccount(from: string, to: string): Promise<void> {
+    if (from === to || this.getActiveDepositAddressAccount() !== from) return;
+    await this.kv.write(ACTIVE_DEPOSIT_ADDRESS_ACCOUNT, to);
+  }
+
   /** The stored deadline; null when absent or when its text does not parse. */
   getActiveDepositAddressDeadline(): Date | null {
     const text = this.kv.readString(ACTIVE_DEPOSIT_ADDRESS_DEADLINE);

@@ -1,5 +1,6 @@
 import { clearStoresForTests, keyValueStore } from '@/core/storage';
 import { AppStateStorage } from '@/core/storage/AppStateStorage';
+import { signedInAccount } from '@/core/storage/signedInAccount';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { Registry } from '@/core/ui/registry';
 import { snackbars } from '@/core/ui/snackbar';
@@ -340,6 +341,40 @@ describe('updatePersonalData', () => {
       title: 'Success',
       message: 'Personal data updated successfully',
     });
+  });
+
+  test.each([
+    ['the server reports the new address', 'new@example.com'],
+    ['the server still reports the old one (change awaiting confirmation)', 'neo@example.com'],
+  ])(
+    'an open deposit invoice follows its account through an e-mail change when %s',
+    async (_l, serverEmail) => {
+      await storage.saveAccessToken(secret('acc'));
+      await controller.loadProfileData();
+      const appState = new AppStateStorage();
+      const invoice = { address: 'TXinvoice', id: 7, asset: 'USDT-TRC20' };
+      await appState.saveActiveDepositAddress(invoice, new Date(Date.now() + 600_000), 'neo@example.com');
+
+      repo.user = account({ username: 'neo', email: serverEmail });
+      expect(await controller.updatePersonalData(' New@Example.com ', 'pw')).toBe(true);
+      expect(appState.getActiveDepositAddress()).toEqual(invoice);
+      expect(appState.getActiveDepositAddressAccount()).toBe(signedInAccount(storage));
+      expect(appState.getActiveDepositAddressAccount()).toBe(serverEmail);
+    },
+  );
+
+  it("leaves another account's invoice with its own account", async () => {
+    await storage.saveAccessToken(secret('acc'));
+    await controller.loadProfileData();
+    const appState = new AppStateStorage();
+    await appState.saveActiveDepositAddress(
+      { address: 'TXother' },
+      new Date(Date.now() + 600_000),
+      'ada@example.com',
+    );
+    repo.user = account({ username: 'neo', email: 'new@example.com' });
+    await controller.updatePersonalData('new@example.com', 'pw');
+    expect(appState.getActiveDepositAddressAccount()).toBe('ada@example.com');
   });
 
   it('allows the previous address for that one reload only', async () => {

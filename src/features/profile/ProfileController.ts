@@ -3,6 +3,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ApiClient } from '@/core/network/ApiClient';
 import { readText, type JsonObject } from '@/core/network/json';
 import { AppStateStorage } from '@/core/storage/AppStateStorage';
+import { signedInAccount } from '@/core/storage/signedInAccount';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { currentAppColorScheme } from '@/core/theme/AppColorScheme';
 import { createLogger, errorText } from '@/core/ui/logger';
@@ -218,7 +219,7 @@ export class ProfileController {
         runInAction(() => (this.user = serverUser));
         this.usernameController.setText(serverUser.username ?? '');
         this.emailController.setText(serverUser.email ?? '');
-        await this.tokenStorage.saveUserData(serverUser.toJson());
+        await this.saveUserSummary(serverUser.toJson());
         if (session !== this.session) return;
       }
 
@@ -340,7 +341,24 @@ export class ProfileController {
     const stored = this.tokenStorage.getUserData();
     if (!stored) return;
     this.previousEmailAccepted = readText(stored.email);
-    await this.tokenStorage.saveUserData({ ...stored, email: newEmail });
+    await this.saveUserSummary({ ...stored, email: newEmail });
+  }
+
+  /**
+   * The summary's e-mail names the account that an open deposit invoice waits for, so when it changes
+   * (an accepted e-mail change, or the server's record of it) the invoice follows. Both accounts are
+   * read at the write, which is seen at once: a log-out and another log-in while it persists must not
+   * hand this account's invoice to the next one.
+   */
+  private async saveUserSummary(user: JsonObject): Promise<void> {
+    const before = signedInAccount(this.tokenStorage);
+    const saved = this.tokenStorage.saveUserData(user);
+    const after = signedInAccount(this.tokenStorage);
+    const renamed =
+      before !== null && after !== null
+        ? this.appStateStorage.renameDepositAddressAccount(before, after)
+        : Promise.resolve();
+    await Promise.all([saved, renamed]);
   }
 
   async uploadAvatar(filePath: string): Promise<boolean> {
