@@ -1,12 +1,7 @@
 import type { ComponentPropsWithRef } from 'react';
-import { TextInput, type TextStyle } from 'react-native';
+import { TextInput } from 'react-native';
 
-/**
- * For every text input: the app draws the focus border it wants (or none), and the browser build would
- * draw its focus ring as well. A zero width alone is not enough, since the browser's "auto" ring style
- * ignores the width.
- */
-export const NO_BROWSER_FOCUS_RING: TextStyle = { outlineWidth: 0, outlineStyle: 'solid' };
+import { NO_BROWSER_FOCUS_RING } from '@/core/theme/styleToolkit';
 
 export type AppTextInputProps = ComponentPropsWithRef<typeof TextInput>;
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 import { cssColor } from '@/core/ui/color';
-import { ACCENT, withOpacity } from './authStyle';
+import { ACCENT, withOpacity } from '@/core/theme/styleToolkit';
 
 export interface AccentButtonProps {
   label: string;

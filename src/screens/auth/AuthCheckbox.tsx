@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { cssColor } from '@/core/ui/color';
 import { MaterialIcons } from '@/platform/icons';
-import { ACCENT, WHITE } from './authStyle';
+import { ACCENT, WHITE } from '@/core/theme/styleToolkit';
 
 export interface AuthCheckboxProps {
   checked: boolean;

@@ -11,7 +11,13 @@ import {
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import type { AppColorRoles } from '@/core/theme/AppColorScheme';
-import { ACCENT, ERROR_RED, NO_BROWSER_FOCUS_RING, withoutLineHeight, withWeight } from './authStyle';
+import {
+  ACCENT,
+  ERROR_RED,
+  NO_BROWSER_FOCUS_RING,
+  withoutLineHeight,
+  withWeight,
+} from '@/core/theme/styleToolkit';
 
 /** How a form draws its fields; the log-in and registration forms differ in type and spacing. */
 export interface AuthFieldLook {

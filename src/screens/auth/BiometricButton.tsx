@@ -7,7 +7,7 @@ import { cssColor } from '@/core/ui/color';
 import { showSnackbar } from '@/core/ui/snackbar';
 import type { AuthController } from '@/features/auth/AuthController';
 import { MaterialIcons } from '@/platform/icons';
-import { ACCENT, ERROR_RED, WHITE, withOpacity, withWeight } from './authStyle';
+import { ACCENT, ERROR_RED, WHITE, withOpacity, withWeight } from '@/core/theme/styleToolkit';
 import { authenticateWithBiometrics } from './biometricLogin';
 
 /** Log-in with the saved credentials behind the device's biometric prompt. */

@@ -1,6 +1,6 @@
 import Svg, { Polygon } from 'react-native-svg';
 import { cssColor } from '@/core/ui/color';
-import { ACCENT, withOpacity } from './authStyle';
+import { ACCENT, withOpacity } from '@/core/theme/styleToolkit';
 
 type Point = readonly [x: number, y: number];
 

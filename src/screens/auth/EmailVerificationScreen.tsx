@@ -17,7 +17,7 @@ import {
 } from '@/features/auth/otpBoxes';
 import { MaterialIcons } from '@/platform/icons';
 import { AccentButton } from './AccentButton';
-import { ACCENT, inter, NO_BROWSER_FOCUS_RING, withOpacity } from './authStyle';
+import { ACCENT, inter, NO_BROWSER_FOCUS_RING, withOpacity } from '@/core/theme/styleToolkit';
 import { ErrorBox } from './ErrorBox';
 
 /** The delay between the sixth digit and the automatic submission. */

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { cssColor } from '@/core/ui/color';
 import { MaterialIcons } from '@/platform/icons';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
-import { ERROR_RED, withOpacity } from './authStyle';
+import { ERROR_RED, withOpacity } from '@/core/theme/styleToolkit';
 
 /** The error box of the sign-in forms: a red-tinted box with an icon and the text. */
 export function ErrorBox({ text, testID, fontSize }: { text: string; testID?: string; fontSize?: number }) {

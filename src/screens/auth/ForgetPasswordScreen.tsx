@@ -14,7 +14,7 @@ import { AuthRepository } from '@/features/auth/AuthRepository';
 import { checkResetSubmission, isResetEmailValid, validateResetPasswords } from '@/features/auth/validators';
 import { MaterialCommunityIcons, MaterialIcons } from '@/platform/icons';
 import { AccentButton } from './AccentButton';
-import { ACCENT, ERROR_RED, WHITE, withOpacity, withWeight } from './authStyle';
+import { ACCENT, ERROR_RED, WHITE, withOpacity, withWeight } from '@/core/theme/styleToolkit';
 import { AuthTextField, signInFieldLook, type AuthFieldLook } from './AuthTextField';
 
 /** How long the success banner shows before the log-in screen opens. */

@@ -15,7 +15,7 @@ import { MaterialIcons } from '@/platform/icons';
 import { Tooltip } from '@/widgets/Tooltip';
 import { AccentButton } from './AccentButton';
 import { AuthCheckbox } from './AuthCheckbox';
-import { ACCENT, WHITE, withWeight } from './authStyle';
+import { ACCENT, WHITE, withWeight } from '@/core/theme/styleToolkit';
 import { AuthTextField, signInFieldLook } from './AuthTextField';
 import { ErrorBox } from './ErrorBox';
 import { ForgetPasswordScreen } from './ForgetPasswordScreen';

@@ -3,7 +3,7 @@ import type { AppColorRoles } from '@/core/theme/AppColorScheme';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import type { PasswordStrength } from '@/features/auth/validators';
-import { ACCENT, withWeight } from './authStyle';
+import { ACCENT, withWeight } from '@/core/theme/styleToolkit';
 
 const RED = 0xfff44336;
 const ORANGE = 0xffff9800;

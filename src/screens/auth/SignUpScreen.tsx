@@ -22,7 +22,7 @@ import {
 import { MaterialIcons } from '@/platform/icons';
 import { AccentButton } from './AccentButton';
 import { AuthCheckbox } from './AuthCheckbox';
-import { ACCENT, withOpacity, withWeight } from './authStyle';
+import { ACCENT, withOpacity, withWeight } from '@/core/theme/styleToolkit';
 import { AuthTextField, type AuthFieldLook } from './AuthTextField';
 import { EmailOtpModal } from './EmailOtpModal';
 import { PasswordStrengthBar } from './PasswordStrengthBar';

@@ -1,7 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { cssColor } from '@/core/ui/color';
-import { ACCENT } from './authStyle';
+import { ACCENT } from '@/core/theme/styleToolkit';
 
 /**
  * The soft accent glow at the top of the sign-in page: a circle in a box twice the screen wide and 0.6 of

@@ -9,7 +9,7 @@ import { showDialog, type DialogHandle } from '@/core/ui/dialogs';
 import type { AuthController } from '@/features/auth/AuthController';
 import { MaterialIcons } from '@/platform/icons';
 import { AccentButton } from './AccentButton';
-import { ACCENT, inter, NO_BROWSER_FOCUS_RING, withOpacity } from './authStyle';
+import { ACCENT, inter, NO_BROWSER_FOCUS_RING, withOpacity } from '@/core/theme/styleToolkit';
 import { ErrorBox } from './ErrorBox';
 
 /**

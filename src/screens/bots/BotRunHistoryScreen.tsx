@@ -10,7 +10,7 @@ import { cssColor } from '@/core/ui/color';
 import type { BotController } from '@/features/bots/BotController';
 import { formatRunMoney, runStatusIcon, type RunStatusIcon } from '@/features/bots/runHistoryFormat';
 import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 import { BLUE, BotPage, CentredSpinner, GREEN, InfoItem, PageError } from './botScreenParts';
 import { _BotRunHistoryScreenState, historyRuns, NO_CONTROLLER } from './BotRunHistoryState';
 

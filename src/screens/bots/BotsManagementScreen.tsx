@@ -8,7 +8,7 @@ import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import { BOT_TIERS } from '@/features/bots/botTiers';
 import { MaterialIcons } from '@/platform/icons';
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 import { AMBER, BotPage } from './botScreenParts';
 import {
   _BotsManagementScreenState,

@@ -9,7 +9,7 @@ import { withOpacity } from '@/core/theme/blend';
 import { cssColor } from '@/core/ui/color';
 import { NO_VALUE } from '@/features/bots/runHistoryFormat';
 import { MaterialIcons } from '@/platform/icons';
-import { NO_BROWSER_FOCUS_RING, withoutLineHeight, withWeight } from '../auth/authStyle';
+import { NO_BROWSER_FOCUS_RING, withoutLineHeight, withWeight } from '@/core/theme/styleToolkit';
 import { BotPage, CentredSpinner, GREEN, PageError } from './botScreenParts';
 import {
   _ProfitCalculatorScreenState,

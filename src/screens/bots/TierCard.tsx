@@ -8,7 +8,7 @@ import { cssColor } from '@/core/ui/color';
 import type { BotTier } from '@/features/bots/botTiers';
 import { LinearGradient } from '@/platform/gradient';
 import { MaterialCommunityIcons, MaterialIcons, type MaterialIconName } from '@/platform/icons';
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 import { AMBER, GREEN } from './botScreenParts';
 
 const LIGHT_GREEN = 0xff34d399;

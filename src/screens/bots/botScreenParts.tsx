@@ -8,7 +8,7 @@ import { useAppTheme } from '@/core/theme/AppTheme';
 import { cssColor } from '@/core/ui/color';
 import { MaterialIcons } from '@/platform/icons';
 import { BackAppBar, type BackAppBarAction } from '@/widgets/BackAppBar';
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 
 export const GREEN = 0xff10b981;
 export const AMBER = 0xfff59e0b;

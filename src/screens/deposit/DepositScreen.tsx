@@ -21,11 +21,10 @@ import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { QrCode } from '@/platform/qrCode';
-import { NO_BROWSER_FOCUS_RING } from '@/widgets/AppTextInput';
 import { BackAppBar } from '@/widgets/BackAppBar';
 import { IncorrectDepositAmountModal } from '@/widgets/IncorrectDepositAmountModal';
 import { Tooltip } from '@/widgets/Tooltip';
-import { withWeight } from '../auth/authStyle';
+import { NO_BROWSER_FOCUS_RING, withWeight } from '@/core/theme/styleToolkit';
 import { _DepositScreenState, type DepositScreenDeps } from './DepositScreenState';
 import { qrLayout } from './qrQuietZone';
 

@@ -14,7 +14,7 @@ import { KYC_GREEN, KYC_RED, kycStatusView, kycText, type KycStep } from '@/feat
 import { MaterialIcons } from '@/platform/icons';
 import { BackAppBar } from '@/widgets/BackAppBar';
 
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 import { _KycStatusScreenState, type KycStatusScreenDeps } from './KycStatusState';
 import { SupportScreen } from '../support/SupportScreen';
 

@@ -16,7 +16,7 @@ import { AppTextInput } from '@/widgets/AppTextInput';
 import { BackAppBar } from '@/widgets/BackAppBar';
 import { DropdownField, type DropdownOption } from '@/widgets/DropdownField';
 
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 import { _KycVerificationScreenState, type KycVerificationDeps } from './KycVerificationState';
 
 const WHITE = 0xffffffff;

@@ -28,7 +28,7 @@ import { DashboardPage } from '@/widgets/DashboardPage';
 import { DashboardTheme } from '@/widgets/DashboardTheme';
 import { DropdownField, type DropdownOption } from '@/widgets/DropdownField';
 import { Tooltip } from '@/widgets/Tooltip';
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 import { notificationLook } from './notificationLook';
 import { _NotificationScreenState, type NotificationCentreService } from './NotificationScreenState';
 

@@ -20,7 +20,7 @@ import { createLogger, errorText } from '@/core/ui/logger';
 import { LinearGradient } from '@/platform/gradient';
 import { haptics } from '@/platform/haptics';
 import { MaterialIcons } from '@/platform/icons';
-import { inter } from '../auth/authStyle';
+import { inter } from '@/core/theme/styleToolkit';
 import {
   easeInOut,
   easeOutBack,

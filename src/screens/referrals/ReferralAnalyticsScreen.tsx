@@ -8,7 +8,7 @@ import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import { incomeChartData } from '@/features/referrals/incomeChart';
 import { readDecimal } from '@/features/referrals/referralFormat';
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 import { IncomeChart } from './IncomeChart';
 import { useReferralAnswer, type ReferralPageProps } from './ReferralAnswerState';
 import { BLUE, GREEN, LoadingBox, NoData, ReferralPage } from './referralParts';

@@ -17,7 +17,7 @@ import {
   requirementText,
 } from '@/features/referrals/referralFormat';
 import { MaterialIcons } from '@/platform/icons';
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 import { useReferralAnswer, type ReferralPageProps } from './ReferralAnswerState';
 import { ErrorBox, GREEN, LoadingBox, NoData, ReferralPage, WHITE } from './referralParts';
 

@@ -6,7 +6,7 @@ import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import { formatJoinDate, readObjectList } from '@/features/referrals/referralFormat';
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 import { useReferralAnswer, type ReferralPageProps } from './ReferralAnswerState';
 import { GREEN, LoadingBox, NoData, ReferralPage } from './referralParts';
 

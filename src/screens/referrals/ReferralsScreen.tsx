@@ -15,7 +15,7 @@ import { LinearGradient } from '@/platform/gradient';
 import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
 import { AppTextInput } from '@/widgets/AppTextInput';
 import { Tooltip } from '@/widgets/Tooltip';
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 import { ErrorBox, GREEN, LIGHT_GREEN, LoadingBox, ReferralPage, WHITE } from './referralParts';
 import { _ReferralsScreenState, type ReferralsScreenDeps } from './ReferralsScreenState';
 

@@ -9,7 +9,7 @@ import { useAppTheme } from '@/core/theme/AppTheme';
 import { cssColor } from '@/core/ui/color';
 import { MaterialIcons } from '@/platform/icons';
 import { BackAppBar } from '@/widgets/BackAppBar';
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 
 export const GREEN = AppColors.primary;
 export const LIGHT_GREEN = 0xff34d399;

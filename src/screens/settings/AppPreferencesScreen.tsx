@@ -12,7 +12,7 @@ import { useAppTheme } from '@/core/theme/AppTheme';
 import { cssColor } from '@/core/ui/color';
 import { MaterialIcons } from '@/platform/icons';
 import { BackAppBar } from '@/widgets/BackAppBar';
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 import { _AppPreferencesScreenState, type AppPreferencesDeps } from './AppPreferencesScreenState';
 import { LANGUAGE_FLAGS, LANGUAGE_NAMES, tableText } from './languageNames';
 import { ACCENT, WHITE, type IconName } from './settingsParts';

@@ -11,7 +11,7 @@ import { AuthorizedImage } from '@/platform/authorizedImage';
 import { clipboard } from '@/platform/clipboard';
 import { MaterialIcons } from '@/platform/icons';
 import { QrCode } from '@/platform/qrCode';
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 import { CodeField, DialogActions, SecurityDialogFrame } from './dialogParts';
 import { ACCENT, CODE_LENGTH, ERROR_RED, SUCCESS_GREEN, securitySnackbar } from './securityStyle';
 import type { ProfileReload, TwoFactorRequests } from './twoFactorRequests';

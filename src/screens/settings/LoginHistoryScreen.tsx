@@ -23,7 +23,7 @@ import {
 import { MaterialIcons } from '@/platform/icons';
 import { _LoginHistoryScreenState, type LoginHistorySource } from './LoginHistoryScreenState';
 import { BackAppBar } from '@/widgets/BackAppBar';
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 
 const ACCENT = AppColors.primary;
 const WHITE = 0xffffffff;

@@ -11,7 +11,7 @@ import { cssColor } from '@/core/ui/color';
 import { resolveAvatarUrl } from '@/features/profile/avatarUrl';
 import { MaterialIcons } from '@/platform/icons';
 import { BackAppBar } from '@/widgets/BackAppBar';
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 import { _ProfileSettingsScreenState, type ProfileSettingsDeps } from './ProfileSettingsScreenState';
 import {
   ACCENT,

@@ -13,7 +13,7 @@ import { showDialog } from '@/core/ui/dialogs';
 import { Registry } from '@/core/ui/registry';
 import { ProfileController } from '@/features/profile/ProfileController';
 import { BackAppBar } from '@/widgets/BackAppBar';
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 import { ChangePasswordDialog } from './ChangePasswordDialog';
 import { DisableTwoFactorDialog } from './DisableTwoFactorDialog';
 import { EnableTwoFactorDialog } from './EnableTwoFactorDialog';

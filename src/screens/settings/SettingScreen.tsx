@@ -17,7 +17,7 @@ import { ProfileController } from '@/features/profile/ProfileController';
 import { termsUrl } from '@/features/settings/termsUrl';
 import { MaterialIcons } from '@/platform/icons';
 import { sharing } from '@/platform/sharing';
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 import { AppPreferencesScreen } from './AppPreferencesScreen';
 import { LoginHistoryScreen } from './LoginHistoryScreen';
 import { ProfileSettingsScreen } from './ProfileSettingsScreen';

@@ -12,7 +12,7 @@ import {
 import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
-import { NO_BROWSER_FOCUS_RING, withoutLineHeight, withWeight } from '../auth/authStyle';
+import { NO_BROWSER_FOCUS_RING, withoutLineHeight, withWeight } from '@/core/theme/styleToolkit';
 import { CODE_LENGTH, WHITE } from './securityStyle';
 
 /** The card every security dialog is drawn on. */

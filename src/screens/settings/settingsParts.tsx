@@ -21,7 +21,7 @@ import { showDialog } from '@/core/ui/dialogs';
 import { showSnackbar } from '@/core/ui/snackbar';
 import type { AuthController } from '@/features/auth/AuthController';
 import { MaterialIcons, type MaterialIconName } from '@/platform/icons';
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 
 export const ACCENT = AppColors.primary;
 export const ERROR_RED = 0xffef4444;

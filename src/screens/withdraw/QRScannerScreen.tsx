@@ -9,7 +9,7 @@ import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
 import { BarcodeScannerView, useCameraAccess, type ScannedCode } from '@/platform/barcodeScanner';
 import { MaterialIcons } from '@/platform/icons';
-import { withWeight } from '../auth/authStyle';
+import { withWeight } from '@/core/theme/styleToolkit';
 
 const BLACK = 0xff000000;
 const GREEN = 0xff10b981;

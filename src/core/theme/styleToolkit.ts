@@ -1,12 +1,12 @@
 import type { TextStyle } from 'react-native';
-import { AppColors } from '@/core/theme/AppColors';
-import { fontFamilyFor } from '@/core/theme/AppTextStyle';
-import { withOpacity } from '@/core/theme/blend';
 import { cssColor } from '@/core/ui/color';
+import { AppColors } from './AppColors';
+import { fontFamilyFor } from './AppTextStyle';
+import { withOpacity } from './blend';
 
-/** The accent of the sign-in screens. */
+/** The app's accent, first drawn by the sign-in screens. */
 export const ACCENT = AppColors.primary;
-/** The error red of the sign-in screens. */
+/** The error red of texts, borders and boxes. */
 export const ERROR_RED = 0xffef4444;
 export const WHITE = 0xffffffff;
 
@@ -25,7 +25,12 @@ export function inter(fontSize: number, weight: Weight, color: number | string):
   return { fontFamily: fontFamilyFor('Inter', weight), fontSize, color: cssColor(color) };
 }
 
-export { NO_BROWSER_FOCUS_RING } from '@/widgets/AppTextInput';
+/**
+ * For every text input: the app draws the focus border it wants (or none), and the browser build would
+ * draw its focus ring as well. A zero width alone is not enough, since the browser's "auto" ring style
+ * ignores the width.
+ */
+export const NO_BROWSER_FOCUS_RING: TextStyle = { outlineWidth: 0, outlineStyle: 'solid' };
 
 /** A line height suits a text, not the one-line box of an input, where it clips the glyphs. */
 export function withoutLineHeight(style: Readonly<TextStyle>): TextStyle {
