@@ -21,7 +21,7 @@ import { AuthCredentials } from './AuthCredentials';
 import { AuthRepository } from './AuthRepository';
 import { AuthResponse } from './AuthResponse';
 import { FormKey } from './FormKey';
-import { TextFieldController } from './TextFieldController';
+import { TextFieldController } from '@/core/ui/TextFieldController';
 
 export const FORM_INVALID = 'Please correct the highlighted errors.';
 export const SECURITY_UNAVAILABLE = 'Security verification is unavailable. Please try again.';

@@ -10,7 +10,7 @@ import { createLogger, errorText } from '@/core/ui/logger';
 import { Registry } from '@/core/ui/registry';
 import { showSnackbar } from '@/core/ui/snackbar';
 import { AuthController } from '@/features/auth/AuthController';
-import { TextFieldController } from '@/features/auth/TextFieldController';
+import { TextFieldController } from '@/core/ui/TextFieldController';
 import type { UserModel } from '@/features/user/UserModel';
 import type { ProfileModel } from './ProfileModel';
 import { ProfileRepository } from './ProfileRepository';

@@ -7,7 +7,7 @@ import { TokenStorage } from '@/core/storage';
 import { currentAppColorScheme } from '@/core/theme/AppColorScheme';
 import { appLog, errorText } from '@/core/ui/logger';
 import { showSnackbar } from '@/core/ui/snackbar';
-import { TextFieldController } from '@/features/auth/TextFieldController';
+import { TextFieldController } from '@/core/ui/TextFieldController';
 import { SupportConversation } from './SupportConversation';
 import type { SupportFAQ } from './SupportFAQ';
 import { SupportMessage } from './SupportMessage';

@@ -1,6 +1,6 @@
 import { errorText } from '@/core/ui/logger';
 import type { AuthResponse } from '@/features/auth/AuthResponse';
-import type { TextFieldController } from '@/features/auth/TextFieldController';
+import type { TextFieldController } from '@/core/ui/TextFieldController';
 
 export interface BiometricLoginDeps {
   service: {

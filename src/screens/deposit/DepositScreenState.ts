@@ -13,7 +13,7 @@ import { TokenStorage } from '@/core/storage/TokenStorage';
 import { currentAppColorScheme } from '@/core/theme/AppColorScheme';
 import { appLog, errorText as failureText } from '@/core/ui/logger';
 import { showSnackbar } from '@/core/ui/snackbar';
-import { TextFieldController } from '@/features/auth/TextFieldController';
+import { TextFieldController } from '@/core/ui/TextFieldController';
 import { clipboard } from '@/platform/clipboard';
 import { sharing } from '@/platform/sharing';
 import { amountNoticeData, warningContent, type AmountNoticeData } from '@/widgets/incorrectDepositAmount';

@@ -3,7 +3,7 @@ import { AppLocalizations } from '@/core/localization/AppLocalizations';
 import { en, type TranslationKey } from '@/core/localization/translations/en';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { errorText as failureText } from '@/core/ui/logger';
-import { TextFieldController } from '@/features/auth/TextFieldController';
+import { TextFieldController } from '@/core/ui/TextFieldController';
 import { filterWithdrawals, WithdrawalItem, type WithdrawalFilter } from '@/features/history/WithdrawalItem';
 import { isSuccess, walletGet } from '@/screens/history/walletGet';
 

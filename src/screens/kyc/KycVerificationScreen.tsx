@@ -8,7 +8,7 @@ import { useAppColorScheme } from '@/core/theme/AppColorScheme';
 import { withOpacity } from '@/core/theme/AppColors';
 import { AppTextStyle, withTextColor } from '@/core/theme/AppTextStyle';
 import { cssColor } from '@/core/ui/color';
-import type { TextFieldController } from '@/features/auth/TextFieldController';
+import type { TextFieldController } from '@/core/ui/TextFieldController';
 import { ID_TYPE_LABELS, type KycTextField } from '@/features/kyc/kycForm';
 import { KYC_GREEN, KYC_RED } from '@/features/kyc/kycStatus';
 import { MaterialIcons, type MaterialIconName } from '@/platform/icons';

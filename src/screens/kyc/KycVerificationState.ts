@@ -7,7 +7,7 @@ import { TokenStorage } from '@/core/storage/TokenStorage';
 import { showDialog } from '@/core/ui/dialogs';
 import { appLog, errorText as failureText } from '@/core/ui/logger';
 import { showSnackbar } from '@/core/ui/snackbar';
-import { TextFieldController } from '@/features/auth/TextFieldController';
+import { TextFieldController } from '@/core/ui/TextFieldController';
 import {
   dateOfBirthPickerRange,
   formatDateOfBirth,

@@ -19,7 +19,7 @@ import { currentAppColorScheme } from '@/core/theme/AppColorScheme';
 import { appLog, errorText } from '@/core/ui/logger';
 import { Registry } from '@/core/ui/registry';
 import { showSnackbar } from '@/core/ui/snackbar';
-import { TextFieldController } from '@/features/auth/TextFieldController';
+import { TextFieldController } from '@/core/ui/TextFieldController';
 import { ProfileController } from '@/features/profile/ProfileController';
 import { isValidEthereumAddress } from '@/features/withdraw/ethereumAddress';
 import { formatDayMonthYear, readServerDate } from '@/features/withdraw/serverDate';
