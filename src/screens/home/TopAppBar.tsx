@@ -8,7 +8,7 @@ import { Registry } from '@/core/ui/registry';
 import { getLevelName } from '@/features/bots/levelName';
 import { ProfileController } from '@/features/profile/ProfileController';
 import { MaterialIcons } from '@/platform/icons';
-import { NotificationBadge } from '@/widgets/NotificationBadge';
+import { NotificationBadge } from '@/screens/notifications/NotificationBadge';
 import { Avatar } from './Avatar';
 import { userBalance, userLevel } from './userFigures';
 

@@ -7,7 +7,7 @@ import { cssColor } from '@/core/ui/color';
 import { Registry } from '@/core/ui/registry';
 import { NotificationService } from '@/features/notifications/NotificationService';
 import { MaterialIcons } from '@/platform/icons';
-import { NotificationScreen } from '@/screens/notifications/NotificationScreen';
+import { NotificationScreen } from './NotificationScreen';
 
 const MARK_RED = 0xffef4444;
 

@@ -5,7 +5,7 @@ import { runInAction } from 'mobx';
 import { Nav } from '@/app/navigation';
 import { Registry } from '@/core/ui/registry';
 import { NotificationService } from '@/features/notifications/NotificationService';
-import { NotificationScreen } from '@/screens/notifications/NotificationScreen';
+import { NotificationScreen } from './NotificationScreen';
 
 import { NotificationBadge, badgeText } from './NotificationBadge';
 
