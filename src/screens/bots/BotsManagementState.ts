@@ -6,7 +6,7 @@ import { Registry } from '@/core/ui/registry';
 import { formatEarnings, formatMaxWithdrawal, maxWithdrawalFor } from '@/features/bots/botTiers';
 import { NO_VALUE } from '@/features/bots/runHistoryFormat';
 import { ProfileController } from '@/features/profile/ProfileController';
-import { userLevel } from '../home/userFigures';
+import { userLevel } from '@/features/profile/userFigures';
 
 /** What the bot tab needs of a REST client. */
 export type BotsApi = Pick<ApiClient, 'get'>;

@@ -24,7 +24,7 @@ import { SupportScreen } from '@/screens/support/SupportScreen';
 import { TransactionHistoryScreen } from '@/screens/history/TransactionHistoryScreen';
 import { Avatar } from './Avatar';
 import { chooseKycScreen } from './chooseKycScreen';
-import { userDisplayName, userLevel } from './userFigures';
+import { userDisplayName, userLevel } from '@/features/profile/userFigures';
 
 const GREEN = 0xff34d399;
 export const APP_VERSION_TEXT = 'v1.2.3';

@@ -10,7 +10,7 @@ import { ProfileController } from '@/features/profile/ProfileController';
 import { MaterialIcons } from '@/platform/icons';
 import { NotificationBadge } from '@/screens/notifications/NotificationBadge';
 import { Avatar } from './Avatar';
-import { userBalance, userLevel } from './userFigures';
+import { userBalance, userLevel } from '@/features/profile/userFigures';
 
 const RING = 0xff10b981;
 

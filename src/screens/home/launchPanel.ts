@@ -1,7 +1,7 @@
 import type { BotController } from '@/features/bots/BotController';
 import { getLevelName } from '@/features/bots/levelName';
 import type { ProfileController } from '@/features/profile/ProfileController';
-import { userBalance, userLevel } from './userFigures';
+import { userBalance, userLevel } from '@/features/profile/userFigures';
 
 export const VIEWPORT_CONTENT =
   'width=device-width, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0, user-scalable=no, viewport-fit=cover';

@@ -1,5 +1,5 @@
 import { readDecimal } from '@/core/format/money';
-import type { ProfileController } from '@/features/profile/ProfileController';
+import type { ProfileController } from './ProfileController';
 
 type Holder = Pick<ProfileController, 'user' | 'profile'> | null;
 
