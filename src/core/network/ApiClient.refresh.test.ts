@@ -13,7 +13,7 @@ import {
   reply,
   type Route,
   silence,
-} from './apiTestHarness';
+} from '@/testing/apiTestHarness';
 
 const api = apiTestServerForTests();
 let consoleLines: ReturnType<typeof captureConsole>;

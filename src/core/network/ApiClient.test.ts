@@ -6,7 +6,7 @@ import { startLocalServer } from '@/testing/localServer';
 
 import { ApiClient, apiTimeouts, toApiException } from './ApiClient';
 import { ApiException } from './ApiException';
-import { apiTestServerForTests, captureConsole, fakeSecret, reply, silence } from './apiTestHarness';
+import { apiTestServerForTests, captureConsole, fakeSecret, reply, silence } from '@/testing/apiTestHarness';
 
 const EMPTY = 'Empty response from server. This may be a CORS issue. Please contact support.';
 const html = (url: string) =>

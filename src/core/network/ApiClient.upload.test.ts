@@ -15,7 +15,7 @@ import {
   parseMultipart,
   reply,
   silence,
-} from './apiTestHarness';
+} from '@/testing/apiTestHarness';
 
 jest.mock('@/platform/localFile', () => ({
   readLocalFile: async (filePath: string) => new Uint8Array(require('node:fs').readFileSync(filePath)),

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { AppConfig } from '@/core/config/AppConfig';
-import { apiTestServerForTests, reply, silence } from '@/core/network/apiTestHarness';
+import { apiTestServerForTests, reply, silence } from '@/testing/apiTestHarness';
 import { clearStoresForTests } from '@/core/storage';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { startLocalServer } from '@/testing/localServer';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { apiTestServerForTests, captureConsole, reply, type Route } from '@/core/network/apiTestHarness';
+import { apiTestServerForTests, captureConsole, reply, type Route } from '@/testing/apiTestHarness';
 import type { JsonObject } from '@/core/network/json';
 import { clearStoresForTests } from '@/core/storage';
 import { AppStateStorage } from '@/core/storage/AppStateStorage';

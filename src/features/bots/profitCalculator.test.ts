@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { AppConfig } from '@/core/config/AppConfig';
-import { apiTestServerForTests, reply, silence } from '@/core/network/apiTestHarness';
+import { apiTestServerForTests, reply, silence } from '@/testing/apiTestHarness';
 import type { JsonObject } from '@/core/network/json';
 import {
   calculateProfit,

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { apiTestServerForTests, reply } from '@/core/network/apiTestHarness';
+import { apiTestServerForTests, reply } from '@/testing/apiTestHarness';
 import { setFetch } from '@/platform/http';
 import { fetchReferralQr, pngDataUri } from './referralQr';
 

@@ -2,7 +2,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
 import { AppConfig } from '@/core/config/AppConfig';
-import { captureConsole } from '@/core/network/apiTestHarness';
+import { captureConsole } from '@/testing/apiTestHarness';
 import type { WebSocketHandler } from '@/core/network/WebSocketService';
 import { Registry } from '@/core/ui/registry';
 import { snackbars } from '@/core/ui/snackbar';

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Nav } from '@/app/navigation';
 import { AppConfig } from '@/core/config/AppConfig';
-import { apiTestServerForTests } from '@/core/network/apiTestHarness';
+import { apiTestServerForTests } from '@/testing/apiTestHarness';
 import { clearStoresForTests } from '@/core/storage';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { Registry } from '@/core/ui/registry';

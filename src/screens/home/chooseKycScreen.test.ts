@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { AppConfig } from '@/core/config/AppConfig';
-import { apiTestServerForTests, reply, silence, type Route } from '@/core/network/apiTestHarness';
+import { apiTestServerForTests, reply, silence, type Route } from '@/testing/apiTestHarness';
 import { clearStoresForTests } from '@/core/storage';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { deferred, type Deferred, until } from '@/testing/deferred';

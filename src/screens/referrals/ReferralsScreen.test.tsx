@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Nav } from '@/app/navigation';
 import { NavigatorController } from '@/controllers/NavigatorController';
-import { apiTestServerForTests, reply } from '@/core/network/apiTestHarness';
+import { apiTestServerForTests, reply } from '@/testing/apiTestHarness';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { Registry } from '@/core/ui/registry';
 import { snackbars } from '@/core/ui/snackbar';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Circle, Line, Text as SvgText } from 'react-native-svg';
-import { apiTestServerForTests, reply } from '@/core/network/apiTestHarness';
+import { apiTestServerForTests, reply } from '@/testing/apiTestHarness';
 import type { JsonObject } from '@/core/network/json';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { setFetch } from '@/platform/http';

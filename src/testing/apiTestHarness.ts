@@ -5,7 +5,7 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 
 import { AppConfig } from '@/core/config/AppConfig';
-import { readBody, startLocalServer, installNodeFetch, type LocalServer } from '@/testing/localServer';
+import { readBody, startLocalServer, installNodeFetch, type LocalServer } from './localServer';
 
 export interface ReceivedRequest {
   method: string;
