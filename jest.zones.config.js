@@ -42,6 +42,7 @@ const DATE_SENSITIVE_TESTS = [
   'src/screens/kyc/KycVerificationState.test.ts',
   'src/screens/kyc/KycVerificationScreen.test.tsx',
   'src/screens/deposit/DepositScreenState.test.ts',
+  'src/screens/deposit/DepositScreenState.accountSwitch.test.ts',
   'src/screens/withdraw/WithDrawScreenState.test.ts',
   'e2e/server/ledgerDayEdges.timeZone.test.ts',
 ];
