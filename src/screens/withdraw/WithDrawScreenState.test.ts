@@ -578,6 +578,19 @@ describe('submission', () => {
     expect(state.isSubmitting).toBe(false);
   });
 
+  /** Presses the button with the pending check's answer held, and does `during` before it answers. */
+  async function pressWhileCheckHeld(state: _WithDrawScreenState, during: () => unknown): Promise<void> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    replies['GET /api/withdrawals/status/'] = { gate: held, then: { status: 200, body: [] } };
+    const checks = seen.filter((s) => s.path === '/api/withdrawals/status/').length;
+    const run = state._submitWithdrawal();
+    await until(() => seen.filter((s) => s.path === '/api/withdrawals/status/').length > checks, 'the check');
+    await during();
+    release();
+    await run;
+  }
+
   it.each([
     ['another asset', 'USDC'],
     ['the same asset again', 'ETH'],
@@ -585,15 +598,7 @@ describe('submission', () => {
     const state = makeState();
     await settled(state);
     fill(state, '10');
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    replies['GET /api/withdrawals/status/'] = { gate: held, then: { status: 200, body: [] } };
-    const checks = seen.filter((s) => s.path === '/api/withdrawals/status/').length;
-    const run = state._submitWithdrawal();
-    await until(() => seen.filter((s) => s.path === '/api/withdrawals/status/').length > checks, 'the check');
-    state._onAssetChanged(asset);
-    release();
-    await run;
+    await pressWhileCheckHeld(state, () => state._onAssetChanged(asset));
     expect(requests()).toHaveLength(0);
     expect(state.isSubmitting).toBe(false);
     expect(state.errorText).toBeNull();
@@ -628,18 +633,7 @@ describe('submission', () => {
       const state = makeState(profile(1), { scanner: async () => OTHER_ADDRESS });
       await settled(state);
       fill(state, '10');
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      replies['GET /api/withdrawals/status/'] = { gate: held, then: { status: 200, body: [] } };
-      const checks = seen.filter((s) => s.path === '/api/withdrawals/status/').length;
-      const run = state._submitWithdrawal();
-      await until(
-        () => seen.filter((s) => s.path === '/api/withdrawals/status/').length > checks,
-        'the check',
-      );
-      await edit(state);
-      release();
-      await run;
+      await pressWhileCheckHeld(state, () => edit(state));
       expect(requests()).toHaveLength(0);
       expect(state.isSubmitting).toBe(false);
       expect(state.errorText).toBeNull();
