@@ -86,6 +86,16 @@ describe('an answer that comes after the session changed', () => {
   };
   const status = reply(200, { submission_id: 17 });
 
+  /** The drawer's choice when `change` happens while the status answer is held. */
+  async function choiceAfter(route: Route, change: () => unknown, timeoutMs?: number) {
+    api.routes.set('GET /kyc/status/', held(route));
+    const choice = chooseKycScreen(tokens, timeoutMs);
+    await until(() => api.requests.length === 1);
+    await change();
+    gate.resolve();
+    return choice;
+  }
+
   it.each([
     ['a submission', 'a log-out', logOut, status],
     ['a 404', 'a log-out', logOut, reply(404, { detail: 'none yet' })],
@@ -93,24 +103,14 @@ describe('an answer that comes after the session changed', () => {
     ['a submission', 'another account signing in', signInAnother, status],
     ['no submission', 'another account signing in', signInAnother, reply(200, { submission_id: null })],
   ])('opens nothing for %s answered after %s', async (_answer, _change, change, route) => {
-    api.routes.set('GET /kyc/status/', held(route));
-    const choice = chooseKycScreen(tokens, 300);
-    await until(() => api.requests.length === 1);
-    await change();
-    gate.resolve();
-    await expect(choice).resolves.toBeNull();
+    await expect(choiceAfter(route, change, 300)).resolves.toBeNull();
   });
 
   it.each([
     ['a submission', status, 'status'],
     ['none', reply(200, { submission_id: null }), 'form'],
   ])('still opens its page after a token refresh of the same account (%s)', async (_label, route, screen) => {
-    api.routes.set('GET /kyc/status/', held(route));
-    const choice = chooseKycScreen(tokens);
-    await until(() => api.requests.length === 1);
-    await refresh();
-    gate.resolve();
-    await expect(choice).resolves.toBe(screen);
+    await expect(choiceAfter(route, refresh)).resolves.toBe(screen);
   });
 
   it.each([
@@ -118,11 +118,6 @@ describe('an answer that comes after the session changed', () => {
     ['opens nothing once that token was replaced', () => tokens.saveAccessToken('kyc-token-other'), null],
   ])('with no account known, %s', async (_label, change, screen) => {
     await tokens.saveUserData({ id: 1, level: 2 });
-    api.routes.set('GET /kyc/status/', held(status));
-    const choice = chooseKycScreen(tokens);
-    await until(() => api.requests.length === 1);
-    await change();
-    gate.resolve();
-    await expect(choice).resolves.toBe(screen);
+    await expect(choiceAfter(status, change)).resolves.toBe(screen);
   });
 });
